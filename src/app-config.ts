@@ -1,0 +1,73 @@
+import type { RouteConfig, ScreenModule, TitleBar } from './framework/page-stack'
+import type { ScreenClass } from './framework/screen'
+
+export const ROUTES = {
+  login: '/pages/login/login',
+  square: '/pages/tabBar/square',
+  sharelist: '/pages/tabBar/sharelist',
+  person: '/pages/tabBar/person',
+  realAuthentication: '/pages/personDir/real-authentication',
+  serviceEntry: '/pages/personDir/service-entry',
+  serviceWebview: '/pages/personDir/service-webview',
+  merchantEntry: '/pages/personDir/merchant-entry',
+  redpackDetail: '/pages/squareDir/redpack-detail',
+  myrobRedpack: '/pages/personDir/myrob-redpack',
+  inviteLottery: '/pages/personDir/invite-lottery',
+  incomeDetail: '/pages/personDir/income-detail',
+  activityDetail: '/pages/sharelistDir/activity-detail',
+} as const
+
+/** Screen code and view arrive together, on first use. */
+function lazy(code: () => Promise<Record<string, unknown>>, name: string, view: () => Promise<{ default: ScreenModule['view'] }>) {
+  return async (): Promise<ScreenModule> => {
+    const [module, viewModule] = await Promise.all([code(), view()])
+    return { Screen: module[name] as ScreenClass, view: viewModule.default }
+  }
+}
+
+const placeholder = lazy(() => import('./pages/placeholder/placeholder'), 'Placeholder', () => import('./pages/placeholder/placeholder.vue'))
+
+function page(route: string, title: string, titleBar: TitleBar, pullDownRefresh: boolean, load: RouteConfig['load'], isTab = false): RouteConfig {
+  return { route, title, titleBar, pullDownRefresh, isTab, load }
+}
+
+/** The thirteen screens; the first is the entry screen. */
+export const PAGES: readonly RouteConfig[] = [
+  page(ROUTES.login, '', 'none', false, placeholder),
+  page(ROUTES.square, '', 'none', false, placeholder, true),
+  page(ROUTES.sharelist, '', 'none', true, placeholder, true),
+  page(ROUTES.person, '', 'none', false, placeholder, true),
+  page(ROUTES.realAuthentication, '实名认证', 'red', false, placeholder),
+  page(ROUTES.serviceEntry, '客服入口', 'red', false, placeholder),
+  page(ROUTES.serviceWebview, '在线客服', 'red', false, placeholder),
+  page(ROUTES.merchantEntry, '商家入口', 'red', false, placeholder),
+  page(ROUTES.redpackDetail, '红包详情', 'white', false, placeholder),
+  page(ROUTES.myrobRedpack, '我抢过的红包', 'red', true, placeholder),
+  page(ROUTES.inviteLottery, '邀请有奖', 'red', true, placeholder),
+  page(ROUTES.incomeDetail, '收支明细', 'red', true, placeholder),
+  page(ROUTES.activityDetail, '活动详情', 'white', true, placeholder),
+]
+
+export const ENTRY_ROUTE = PAGES[0].route
+
+export interface TabConfig {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TAB_BAR = {
+  color: '#B9B9B9',
+  selectedColor: '#E8675F',
+  backgroundColor: '#FFFFFF',
+  borderColor: '#000000',
+  tabs: [
+    { text: '抢红包', route: ROUTES.square, icon: 'redpack', selectedIcon: 'redpack-select' },
+    { text: '分享红包', route: ROUTES.sharelist, icon: 'share', selectedIcon: 'share-select' },
+    { text: '我的', route: ROUTES.person, icon: 'user', selectedIcon: 'user-select' },
+  ] satisfies TabConfig[],
+} as const
+
+/** Every server request, socket, upload and download waits at most this long. */
+export const NETWORK_TIMEOUT_MS = 60000

@@ -1,0 +1,82 @@
+import { ENTRY_ROUTE, PAGES, ROUTES } from './app-config'
+import { createApi, Request } from './common/api'
+import { UserInfo } from './common/user-info'
+import { MyUtil, isEmpty } from './common/util'
+import { PageStack, type RouteConfig } from './framework/page-stack'
+import type { Services } from './framework/screen'
+import { TabBar } from './framework/tab-bar'
+import type { Platform } from './platform/types'
+
+export interface AppObject extends Services {
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+}
+
+export interface HovantaApp {
+  platform: Platform
+  stack: PageStack
+  tabBar: TabBar
+  app: AppObject
+  /** Opens the entry screen and runs the launch. */
+  start(): Promise<void>
+}
+
+/** The services exist once, before the app object and before any screen. */
+export function createHovantaApp(platform: Platform, options: { baseUrl: string; routes?: readonly RouteConfig[] }): HovantaApp {
+  const tabBar = new TabBar()
+  const stack = new PageStack(options.routes ?? PAGES, platform, tabBar)
+  const $userInfo = new UserInfo(platform.storage)
+  const $api = createApi(new Request(platform, $userInfo, options.baseUrl))
+  const $myUtil = new MyUtil(platform, $api, $userInfo, stack)
+  const services: Services = { $api, $userInfo, $myUtil }
+  stack.attach(services)
+
+  const app: AppObject = {
+    ...services,
+    onLaunch() {
+      void launchRestore(services, stack)
+      void platform.device.getSystemInfo().then((info) => {
+        $userInfo.setPhoneModel(info.model)
+        $userInfo.setPhonePlatform(info.platform)
+        $userInfo.setPhoneSystem(info.system)
+      })
+      $myUtil.getUpdateApp()
+    },
+    onShow() {},
+    onHide() {
+      platform.log.info('App Hide')
+    },
+  }
+
+  return {
+    platform,
+    stack,
+    tabBar,
+    app,
+    async start() {
+      platform.runtime.onBackKey(() => void stack.backPress())
+      const opened = stack.reLaunch(ENTRY_ROUTE)
+      app.onLaunch()
+      await opened
+    },
+  }
+}
+
+/** A user still signed in with a complete profile goes straight to the square; all else is silent. */
+async function launchRestore({ $api, $userInfo }: Services, stack: PageStack): Promise<void> {
+  const info = await $api.getUserInfo()
+  if (!info.ok || info.reply.error_code !== 0 || !info.reply.data) return
+  const user = info.reply.data
+  $userInfo.setNickName(user.nickname)
+  $userInfo.setHeadImg(user.headimg)
+  const mobile = user.mobile
+  const hasMobile = !isEmpty(mobile) && String(mobile).length > 3
+  const hasSex = !('sex' in user) || Number(user.sex ?? 0) !== 0
+  const ticket = $userInfo.getTicket()
+  if (!hasMobile || !hasSex || isEmpty(ticket) || ticket.length <= 3) return
+  const refreshed = await $api.refreshToken()
+  if (!refreshed.ok || refreshed.reply.error_code !== 0 || !refreshed.reply.data) return
+  $userInfo.storeTicket(refreshed.reply.data, Date.now())
+  await stack.reLaunch(ROUTES.square)
+}

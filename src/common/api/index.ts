@@ -1,0 +1,6 @@
+export { Request, REQUEST_TIMEOUT_MS, BAD_REPLY_MESSAGE, toReply } from './request'
+export type { ApiOutcome, Reply, RequestOptions } from './request'
+export { OPERATIONS, createApi } from './operations'
+export type { Api, AnyRecord, ListData, OperationName, ReplyData } from './operations'
+export { StandardReplies, NETWORK_FAILURE_TEXT } from './standard'
+export type { ReplyBranches } from './standard'

@@ -1,0 +1,114 @@
+import { reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../test/harness'
+import type { RouteConfig } from './page-stack'
+import { Screen } from './screen'
+
+/** Screens that write every event they receive into one shared journal. */
+function recordingRoutes(journal: string[]): RouteConfig[] {
+  const make = (route: string, isTab = false, keepOpen = false): RouteConfig => {
+    const name = route.split('/').pop()!
+    class Recording extends Screen {
+      readonly data = reactive({})
+      override onLoad(query: Record<string, string>) {
+        journal.push(`${name}.load${Object.keys(query).length ? JSON.stringify(query) : ''}`)
+      }
+      override onShow() {
+        journal.push(`${name}.show`)
+      }
+      override onReady() {
+        journal.push(`${name}.ready`)
+      }
+      override onHide() {
+        journal.push(`${name}.hide`)
+      }
+      override onUnload() {
+        journal.push(`${name}.unload`)
+      }
+      override onBackPress() {
+        journal.push(`${name}.back`)
+        return keepOpen
+      }
+    }
+    return { route, title: name, titleBar: 'white', pullDownRefresh: false, isTab, load: async () => ({ Screen: Recording, view: {} }) }
+  }
+  return [make('/login'), make('/tab/a', true), make('/tab/b', true), make('/x'), make('/y'), make('/keep', false, true)]
+}
+
+function factory() {
+  const journal: string[] = []
+  const app = createTestApp({ routes: recordingRoutes(journal) })
+  return { app, stack: app.stack, journal, take: () => journal.splice(0) }
+}
+
+describe('page stack', () => {
+  it('raises the events of each transition in phone order', async () => {
+    const { stack, take } = factory()
+    await stack.reLaunch('/login')
+    expect(take()).toEqual(['login.load', 'login.show', 'login.ready'])
+
+    await stack.navigateTo('/x?taskid=7&name=%E7%BA%A2%E5%8C%85')
+    expect(take()).toEqual(['login.hide', 'x.load{"taskid":"7","name":"红包"}', 'x.show', 'x.ready'])
+
+    await stack.redirectTo('/y')
+    expect(take()).toEqual(['x.unload', 'y.load', 'y.show', 'y.ready'])
+
+    await stack.navigateBack()
+    expect(take()).toEqual(['y.unload', 'login.show'])
+    expect(stack.stack.map((e) => e.config.route)).toEqual(['/login'])
+  })
+
+  it('creates tab screens once and keeps them alive across switches', async () => {
+    const { stack, take } = factory()
+    await stack.reLaunch('/tab/a')
+    await stack.navigateTo('/x')
+    take()
+    await stack.switchTab('/tab/b')
+    expect(take()).toEqual(['x.unload', 'a.hide', 'b.load', 'b.show', 'b.ready'])
+    await stack.switchTab('/tab/a')
+    expect(take()).toEqual(['b.hide', 'a.show'])
+    await stack.switchTab('/tab/a')
+    expect(take()).toEqual([])
+    expect(stack.entries.map((e) => e.config.route).sort()).toEqual(['/tab/a', '/tab/b'])
+  })
+
+  it('reLaunch unloads every screen, kept-alive tabs included', async () => {
+    const { stack, take } = factory()
+    await stack.reLaunch('/tab/a')
+    await stack.switchTab('/tab/b')
+    await stack.navigateTo('/x')
+    take()
+    await stack.reLaunch('/login')
+    expect(take().sort()).toEqual(['a.unload', 'b.unload', 'login.load', 'login.ready', 'login.show', 'x.unload'].sort())
+    expect(stack.entries.map((e) => e.config.route)).toEqual(['/login'])
+  })
+
+  it('closes a stacked screen on the back key unless it keeps itself open', async () => {
+    const { stack, take } = factory()
+    await stack.reLaunch('/login')
+    await stack.navigateTo('/keep')
+    take()
+    await stack.backPress()
+    expect(take()).toEqual(['keep.back'])
+    await stack.redirectTo('/x')
+    take()
+    await stack.backPress()
+    expect(take()).toEqual(['x.back', 'x.unload', 'login.show'])
+    await stack.backPress()
+    expect(take()).toEqual(['login.back'])
+  })
+
+  it('gives each page its own title and pull-down state', async () => {
+    const { stack } = factory()
+    await stack.reLaunch('/login')
+    await stack.navigateTo('/x')
+    const top = stack.top!
+    top.screen.page.setTitle('换个标题')
+    top.screen.page.setPullDownRefresh(true)
+    stack.pullDownRefresh(top)
+    expect(top.state).toMatchObject({ title: '换个标题', pullDownEnabled: true, refreshing: true })
+    top.screen.page.stopPullDownRefresh()
+    expect(top.state.refreshing).toBe(false)
+    expect(top.screen.page.upxToPx(750)).toBe(375)
+  })
+})
