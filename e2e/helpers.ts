@@ -1,0 +1,171 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { dirname, join, resolve } from 'node:path'
+import { after, before, test } from 'node:test'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startServer, type RunningServer } from '../server/index'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const ARTIFACTS = join(ROOT, 'e2e', 'artifacts')
+
+/** Chromium from a setting, else from PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH')
+}
+
+export interface Stack {
+  server: RunningServer
+  browser: Browser
+  url: string
+  /** Calls a stand-in API operation directly, as the app would. */
+  api(path: string, fields?: Record<string, string>, ticket?: string): Promise<{ error_code: number; error_msg: string; data?: Record<string, unknown> }>
+  hook<T = unknown>(path: string, init?: { method?: string; body?: unknown }): Promise<T>
+}
+
+/** Starts the stand-in (serving the built app) and Chromium once per file. */
+export function useStack(): () => Stack {
+  let stack: Stack | undefined
+  before(async () => {
+    if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('build the app first: npm run build')
+    const server = await startServer({ port: 0, distDir: join(ROOT, 'dist'), testHooks: true, quiet: true })
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    const url = server.url
+    stack = {
+      server,
+      browser,
+      url,
+      async api(path, fields = {}, ticket = '') {
+        const response = await fetch(`${url}/api${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${ticket}` },
+          body: new URLSearchParams(fields).toString(),
+        })
+        return (await response.json()) as never
+      },
+      async hook(path, init = {}) {
+        const response = await fetch(`${url}/__test__${path}`, {
+          method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+          headers: { 'Content-Type': 'application/json' },
+          body: init.body === undefined ? undefined : JSON.stringify(init.body),
+        })
+        return (await response.json()) as never
+      },
+    }
+  })
+  after(async () => {
+    await stack?.browser.close()
+    await stack?.server.close()
+  })
+  return () => {
+    if (!stack) throw new Error('the stack is not started')
+    return stack
+  }
+}
+
+export interface PageOptions {
+  /** Values put into localStorage before the app starts. */
+  storage?: Record<string, string>
+  clipboard?: string
+  /** Install the Playwright clock before the app loads (default true). */
+  clock?: boolean
+}
+
+/** A phone-sized page with a fresh, empty storage; page errors fail the road. */
+export async function openApp(stack: Stack, options: PageOptions = {}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    permissions: ['clipboard-read', 'clipboard-write', 'geolocation'],
+    geolocation: { longitude: 113.2644, latitude: 23.1291 },
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => {
+    errors.push(error.message)
+    console.error('[page error]', error.message)
+  })
+  page.on('console', (message) => {
+    if (message.type() === 'error') console.error('[console]', message.text())
+  })
+  if (options.clock !== false) await page.clock.install()
+  await page.goto(stack.url + '/')
+  if (options.storage || options.clipboard !== undefined) {
+    await page.evaluate(
+      async ({ storage, clipboard }) => {
+        for (const [key, value] of Object.entries(storage ?? {})) localStorage.setItem(key, value)
+        if (clipboard !== undefined) await navigator.clipboard.writeText(clipboard)
+      },
+      { storage: options.storage, clipboard: options.clipboard },
+    )
+    await page.reload()
+  }
+  await page.locator('[data-top-route]').waitFor()
+  return { page, context, errors }
+}
+
+/** A test of one road; a failing road leaves a screenshot in e2e/artifacts. */
+export function road(name: string, body: (use: (page: Page) => Page) => Promise<void>): void {
+  test(name, async () => {
+    let current: Page | undefined
+    try {
+      await body((page) => (current = page))
+    } catch (error) {
+      if (current && !current.isClosed()) {
+        mkdirSync(ARTIFACTS, { recursive: true })
+        await current.screenshot({ path: join(ARTIFACTS, `${name.replace(/[^\w一-龥-]+/g, '_')}.png`) }).catch(() => {})
+      }
+      throw error
+    } finally {
+      await current?.context().close().catch(() => {})
+    }
+  })
+}
+
+/** The route of the screen on top of the stack. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.locator('[data-top-route]').getAttribute('data-top-route')
+}
+
+export async function waitForRoute(page: Page, route: string, runForMs = 0): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if ((await topRoute(page)) === route) return
+    if (runForMs) await page.clock.runFor(runForMs)
+    else await page.waitForTimeout(50)
+  }
+  throw new Error(`the app did not reach ${route}; it shows ${await topRoute(page)}`)
+}
+
+/** A user with a bound phone and a completed profile, and the stored session of that user. */
+export async function registeredUser(stack: Stack, phone: string): Promise<{ ticket: string; storage: Record<string, string> }> {
+  await stack.api('/mobile/send_sms', { phone, sms_type: '2' })
+  const { code } = await stack.hook<{ code: string }>(`/sms?phone=${phone}`)
+  const login = await stack.api('/mobile/app_user_login', { phone, verify_code: code })
+  const ticket = String(login.data?.access_token ?? '')
+  await stack.api('/user/supply_register_info', { sex: '1', age_section: '2', register_longitude: '113.26', register_latitude: '23.12' }, ticket)
+  return {
+    ticket,
+    storage: { TICKET_KEY: ticket, TICKET_TYPE: 'Bearer', TICKET_TIME: '7200' },
+  }
+}
+
+/** Saves a screenshot to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
+}

@@ -1,0 +1,178 @@
+import gcoord from 'gcoord'
+import { encodeFields } from './encode'
+import { FeedbackState } from './feedback-state'
+import type {
+  AppProperties,
+  Device,
+  HttpRequest,
+  HttpResponse,
+  LaunchOutcome,
+  NetworkType,
+  OsName,
+  Platform,
+  Position,
+} from './types'
+
+interface NetworkInformation extends EventTarget {
+  type?: string
+  effectiveType?: string
+}
+
+/** The platform as a browser offers it; what a browser cannot do reports so honestly. */
+export function createBrowserPlatform(options: { properties: AppProperties }): Platform & { feedback: FeedbackState } {
+  const feedback = new FeedbackState()
+  const backKeyListeners: (() => void)[] = []
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') for (const listener of backKeyListeners) listener()
+  })
+
+  return {
+    http: { send: sendHttp },
+    storage: {
+      get: (key) => window.localStorage.getItem(key),
+      set: (key, value) => window.localStorage.setItem(key, value),
+    },
+    clipboard: {
+      async read() {
+        try {
+          return (await navigator.clipboard.readText()) ?? ''
+        } catch {
+          return ''
+        }
+      },
+      async write(text) {
+        try {
+          await navigator.clipboard.writeText(text)
+          return true
+        } catch {
+          return false
+        }
+      },
+      // Android's system clipboard service does not exist in a browser.
+      writeSystem() {},
+    },
+    location: {
+      getPosition: () =>
+        new Promise<Position | null>((resolve) => {
+          if (!('geolocation' in navigator)) return resolve(null)
+          navigator.geolocation.getCurrentPosition(
+            ({ coords }) => {
+              const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+              resolve({ longitude, latitude })
+            },
+            () => resolve(null),
+            { timeout: 15000, maximumAge: 60000 },
+          )
+        }),
+    },
+    // A browser offers no WeChat sign-in.
+    oauth: {
+      getProviders: async () => [],
+      getServices: async () => [],
+    },
+    apps: {
+      // Apps cannot be started by package name from a page.
+      launchPackage: async (): Promise<LaunchOutcome> => 'not-installed',
+      openScheme: async (url): Promise<LaunchOutcome> => {
+        try {
+          window.location.assign(url)
+          return 'ok'
+        } catch {
+          return 'not-installed'
+        }
+      },
+      openUrl: (url) => {
+        window.open(url, '_blank', 'noopener')
+      },
+      call: (phoneNumber) => {
+        window.location.assign(`tel:${encodeURIComponent(phoneNumber)}`)
+      },
+    },
+    feedback,
+    device: createDevice(),
+    runtime: {
+      getProperties: async () => options.properties,
+      download: async (url, timeoutMs) => {
+        try {
+          const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) })
+          return { status: response.status, file: url }
+        } catch {
+          return null
+        }
+      },
+      install: async () => ({ ok: false, message: 'a browser cannot install packages' }),
+      restart: () => window.location.reload(),
+      moveToBackground: () => {},
+      onBackKey: (listener) => {
+        backKeyListeners.push(listener)
+      },
+    },
+    log: { info: (line) => console.info(line) },
+  }
+}
+
+async function sendHttp(request: HttpRequest): Promise<HttpResponse> {
+  const encoded = encodeFields(request.fields)
+  const isGet = request.method === 'GET'
+  const url = isGet && encoded ? `${request.url}?${encoded}` : request.url
+  try {
+    const response = await fetch(url, {
+      method: request.method,
+      headers: request.headers,
+      body: isGet ? undefined : encoded,
+      signal: AbortSignal.timeout(request.timeoutMs),
+    })
+    const text = await response.text()
+    let body: unknown = text
+    try {
+      body = JSON.parse(text)
+    } catch {
+      // not JSON: the API client reports it as a bad reply
+    }
+    const headers: Record<string, string> = {}
+    response.headers.forEach((value, key) => {
+      headers[key] = value
+    })
+    return { kind: 'response', status: response.status, headers, body }
+  } catch (error) {
+    const name = (error as { name?: string }).name
+    return { kind: 'failure', reason: name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network' }
+  }
+}
+
+function createDevice(): Device {
+  const connection = (navigator as Navigator & { connection?: NetworkInformation }).connection
+  const agent = navigator.userAgent
+  const osName: OsName = /Android/i.test(agent) ? 'Android' : /iPhone|iPad|iPod/i.test(agent) ? 'iOS' : 'Web'
+  const networkType = (): NetworkType => {
+    if (!navigator.onLine) return 'none'
+    const type = connection?.type
+    if (type === 'wifi' || type === 'ethernet') return type
+    const effective = connection?.effectiveType
+    if (effective === '4g' || effective === '3g' || effective === '2g') return effective
+    return 'unknown'
+  }
+  return {
+    osName,
+    getSystemInfo: async () => ({
+      model: osName === 'Web' ? 'browser' : agent.match(/\(([^)]+)\)/)?.[1] ?? 'unknown',
+      platform: osName.toLowerCase(),
+      system: agent.match(/(Android|OS) ([\d._]+)/)?.[2]?.replace(/_/g, '.') ?? '',
+    }),
+    getNetworkType: networkType,
+    onNetworkChange: (listener) => {
+      const notify = () => listener(networkType())
+      window.addEventListener('online', notify)
+      window.addEventListener('offline', notify)
+      connection?.addEventListener('change', notify)
+    },
+    // A web page draws no status bar of its own over its content.
+    statusBarHeightPx: 0,
+    get screenWidthPx() {
+      return Math.min(window.innerWidth, MAX_APP_WIDTH_PX)
+    },
+  }
+}
+
+/** On a wide screen the app keeps a phone's width. */
+export const MAX_APP_WIDTH_PX = 480
