@@ -22,9 +22,16 @@ export async function openScreen<S extends Screen>(app: TestApp, url: string, ho
   return app.stack.top!.screen as S
 }
 
-/** Lets pending replies and promise chains settle without moving the clock. */
-export async function settle(rounds = 10): Promise<void> {
+/**
+ * Lets pending replies, promise chains and (given the app) page transitions settle without
+ * moving the clock.
+ */
+export async function settle(app?: HovantaApp, rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
+  if (app) {
+    await app.stack.whenIdle()
+    for (let i = 0; i < rounds; i++) await Promise.resolve()
+  }
 }
 
 /** Signs the fake device in, as a stored ticket would. */

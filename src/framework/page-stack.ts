@@ -139,6 +139,15 @@ export class PageStack implements Nav {
     })
   }
 
+  /** Resolves once every transition asked for so far is done. */
+  async whenIdle(): Promise<void> {
+    let seen: Promise<void>
+    do {
+      seen = this.queue
+      await seen
+    } while (seen !== this.queue)
+  }
+
   /** The back key: the top screen may keep itself open; otherwise it closes. */
   backPress(): Promise<void> {
     const top = this.top

@@ -31,7 +31,7 @@ export function isEmail(value: unknown): boolean {
 
 /** Thousandths of a yuan as the shortest decimal text of yuan; empty in, empty out. */
 export function filterCash(value: unknown): string {
-  if (value !== '0' && isEmpty(value)) return ''
+  if (value !== '0' && value !== 0 && isEmpty(value)) return ''
   const amount = typeof value === 'number' ? value : Number.parseFloat(String(value))
   if (!Number.isFinite(amount)) return ''
   return String(amount / 1000)

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { reply, type ScriptedReply } from '../test/fake-platform'
+import { createTestApp, settle } from '../test/harness'
+
+const user = (fields: Record<string, unknown>) => reply(0, { nickname: '小明', headimg: 'https://img/h.png', ...fields })
+const ticket = reply(0, { access_token: 'new-ticket', token_type: 'Bearer', expires_in: 7200 })
+
+async function launch(storedTicket: string, userReply: ScriptedReply, refreshReply: ScriptedReply = ticket) {
+  const app = createTestApp()
+  const { platform } = app
+  if (storedTicket) platform.storageData.set('TICKET_KEY', storedTicket)
+  platform.script('/user/get_user_info', userReply)
+  platform.script('/auth/refresh', refreshReply)
+  platform.script('/app_version/hot_update_info', reply(0, { update: false }))
+  await app.start()
+  await settle(app)
+  return { app, platform, route: app.stack.top?.config.route, refreshed: platform.sent('/auth/refresh').length > 0 }
+}
+
+describe('launch restore', () => {
+  it.each([
+    ['a complete profile and a ticket', 'old-ticket', user({ mobile: '13812345678', sex: 1 }), ticket, true, '/pages/tabBar/square'],
+    ['a missing sex counts as chosen', 'old-ticket', user({ mobile: '13812345678' }), ticket, true, '/pages/tabBar/square'],
+    ['no mobile', 'old-ticket', user({ mobile: '', sex: 1 }), ticket, false, '/pages/login/login'],
+    ['a mobile of 3 characters', 'old-ticket', user({ mobile: '138', sex: 1 }), ticket, false, '/pages/login/login'],
+    ['sex 0', 'old-ticket', user({ mobile: '13812345678', sex: 0 }), ticket, false, '/pages/login/login'],
+    ['sex "0"', 'old-ticket', user({ mobile: '13812345678', sex: '0' }), ticket, false, '/pages/login/login'],
+    ['a ticket of 3 characters', 'abc', user({ mobile: '13812345678', sex: 2 }), ticket, false, '/pages/login/login'],
+    ['a refused refresh', 'old-ticket', user({ mobile: '13812345678', sex: 1 }), reply(10002, undefined, 'x'), true, '/pages/login/login'],
+    ['a failed user read', 'old-ticket', { failure: 'network' as const }, ticket, false, '/pages/login/login'],
+    ['a session-ended user read', 'old-ticket', reply(10002, undefined, '登录已失效'), ticket, false, '/pages/login/login'],
+  ])('%s', async (_name, stored, userReply, refreshReply, refreshed, route) => {
+    const result = await launch(stored, userReply, refreshReply)
+    expect(result.refreshed).toBe(refreshed)
+    expect(result.route).toBe(route)
+    expect(result.platform.toasts).toEqual([])
+    const expectedTicket = route === '/pages/tabBar/square' ? 'new-ticket' : stored
+    expect(result.platform.storageData.get('TICKET_KEY')).toBe(expectedTicket)
+  })
+
+  it('sends a lone blank as Authorization and empty device fields on a first start', async () => {
+    const { platform } = await launch('', reply(0, {}))
+    const [first] = platform.sent('/user/get_user_info')
+    expect(first.headers.Authorization).toBe(' ')
+    expect(first.fields).toMatchObject({ iphoneModel: '', iphonePlatform: '', iphoneSystem: '' })
+    expect(platform.storageData.get('PHONE_MODEL')).toBe('Pixel 8')
+    expect(platform.storageData.get('APP_VERSION')).toBe('1.0.3')
+  })
+
+  it('logs only "App Hide" when going to the background', async () => {
+    const { app, platform } = await launch('', reply(0, {}))
+    app.app.onHide()
+    expect(platform.logLines.at(-1)).toBe('App Hide')
+  })
+})
