@@ -2,9 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { reply } from '../../../test/fake-platform'
 import { createTestApp, settle } from '../../../test/harness'
 
-type Answer = boolean | undefined
+interface CheckOptions {
+  answer?: boolean
+  downloadStatus?: number | null
+  installOk?: boolean
+}
 
-async function check(update: unknown, options: { answer?: Answer; downloadStatus?: number | null; installOk?: boolean } = {}) {
+async function check(update: unknown, options: CheckOptions = {}) {
   const app = createTestApp()
   const { platform } = app
   platform.script('/app_version/hot_update_info', reply(0, update))
@@ -35,7 +39,7 @@ describe('update check', () => {
     ['a failed installation', { update: true, type: 0, wgtUrl: 'https://cdn.test/p.wgt' }, { installOk: false }, ['更新中...'], ['https://cdn.test/p.wgt'], 0],
     ['a package over plain http', { update: true, type: 0, wgtUrl: 'http://cdn.test/p.wgt' }, {}, ['更新中...'], [], 0],
     ['an unknown type', { update: true, type: 2, wgtUrl: 'https://cdn.test/p.wgt' }, {}, [], [], 0],
-  ])('%s', async (_name, update, options, toasts, downloads, restarts) => {
+  ] as [string, unknown, CheckOptions, string[], string[], number][])('%s', async (_name, update, options, toasts, downloads, restarts) => {
     const platform = await check(update, options)
     expect(platform.toasts.map((t) => t.text)).toEqual(toasts)
     expect(platform.downloads).toEqual(downloads)
