@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { startServer, type RunningServer } from './index'
+import { SEED_COMMANDS } from './seed'
+import { client } from './test-support'
+
+describe('test hooks', () => {
+  let server: RunningServer
+  let api: ReturnType<typeof client>
+  beforeAll(async () => {
+    server = await startServer({ port: 0, distDir: null, quiet: true, testHooks: true })
+    api = client(server.url)
+  })
+  afterAll(() => server.close())
+
+  test('scripted replies are consumed in order before the normal rules', async () => {
+    await api.hook('POST', 'reset')
+    const token = await api.signIn('13800138000')
+    const scripted = await api.hook('POST', 'script', {
+      path: '/red/grab_red',
+      replies: [
+        { body: { error_code: 20013, error_msg: '活动太火爆了' } },
+        { status: 500 },
+        { raw: 'not json' },
+      ],
+    })
+    expect(scripted.status).toBe(200)
+
+    expect(await api.call('/red/grab_red', { task_id: '1001' }, token)).toEqual({ error_code: 20013, error_msg: '活动太火爆了' })
+    // a status alone keeps the normal answer, here with an error status around a success body
+    const failed = await api.raw('/red/grab_red', { task_id: '1001' }, token)
+    expect(failed.status).toBe(500)
+    expect(await failed.json()).toMatchObject({ error_code: 0, data: { shop_name: '老街口牛肉面' } })
+    expect(await (await api.raw('/red/grab_red', { task_id: '1002' }, token)).text()).toBe('not json')
+    expect((await api.call('/red/grab_red', { task_id: '1003' }, token)).error_code).toBe(0)
+  })
+
+  test('a dropped reply is a transport failure', async () => {
+    await api.hook('POST', 'script', { path: '/api/support/online', replies: [{ drop: true }] })
+    await expect(api.raw('/support/online')).rejects.toThrow()
+    expect((await api.call('/support/online')).error_code).toBe(0)
+  })
+
+  test('a script for a path the app does not have is refused', async () => {
+    const reply = await api.hook('POST', 'script', { path: '/red/grab', replies: [{ status: 500 }] })
+    expect(reply.status).toBe(400)
+  })
+
+  test('reset brings back the seeded world and drops pending scripts', async () => {
+    const token = await api.signIn('13800138000')
+    await api.call('/red/grab_red', { task_id: '1001' }, token)
+    await api.hook('POST', 'script', { path: '/support/online', replies: [{ status: 503 }] })
+    await api.hook('POST', 'reset')
+    expect((await api.hook('GET', 'user?phone=13800138000')).status).toBe(404)
+    expect((await api.raw('/support/online')).status).toBe(200)
+    expect(server.state.campaigns.get('1001')!.red_num_surplus).toBe(22)
+  })
+
+  test('command hook gives a clipboard text that the lookup accepts', async () => {
+    await api.hook('POST', 'reset')
+    const seeded = await api.hook<{ command: string }>('POST', 'command', {})
+    expect(seeded.body.command).toContain(`￥${SEED_COMMANDS.running.code}￥`)
+
+    const made = await api.hook<{ command: string }>('POST', 'command', { task_id: '1004', phone: '13500000009' })
+    const token = await api.signIn('13800138000')
+    const lookup = await api.call('/red/get_red_info', { command: made.body.command }, token)
+    expect(lookup).toMatchObject({ error_code: 0, data: { task_id: '1004', ref_user_nickname: '用户0009' } })
+  })
+})
+
+describe('hooks off', () => {
+  let server: RunningServer
+  beforeAll(async () => {
+    server = await startServer({ port: 0, distDir: null, quiet: true })
+  })
+  afterAll(() => server.close())
+
+  test.each([
+    ['POST', 'reset'],
+    ['POST', 'script'],
+    ['GET', 'sms?phone=13800138000'],
+    ['GET', 'user?phone=13800138000'],
+    ['POST', 'command'],
+    ['POST', 'clock'],
+  ])('%s /__test__/%s is a 404', async (method, name) => {
+    const res = await fetch(`${server.url}/__test__/${name}`, { method, body: method === 'POST' ? '{}' : undefined })
+    expect(res.status).toBe(404)
+  })
+})
+
+describe('serving the built app', () => {
+  let server: RunningServer
+  let dist: string
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), 'standin-dist-'))
+    await mkdir(join(dist, 'assets'))
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>Hovanta</title>')
+    await writeFile(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    await writeFile(join(tmpdir(), 'standin-secret.txt'), 'outside')
+    server = await startServer({ port: 0, distDir: dist, quiet: true })
+  })
+  afterAll(async () => {
+    await server.close()
+    await rm(dist, { recursive: true, force: true })
+    await rm(join(tmpdir(), 'standin-secret.txt'), { force: true })
+  })
+
+  test.each([
+    ['/', 200, 'text/html', '<!doctype html><title>Hovanta</title>'],
+    ['/pages/tabBar/square', 200, 'text/html', '<!doctype html><title>Hovanta</title>'],
+    ['/assets/app.js', 200, 'text/javascript', 'console.log(1)'],
+    ['/assets/missing.js', 404, 'text/plain', 'Not found'],
+    ['/assets/..%2f..%2fstandin-secret.txt', 404, 'text/plain', 'Not found'],
+  ])('GET %s', async (path, status, type, text) => {
+    const res = await fetch(`${server.url}${path}`)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toContain(type)
+    expect(await res.text()).toBe(text)
+  })
+
+  test('the API stays on /api beside the app', async () => {
+    const res = await fetch(`${server.url}/api/app_version/hot_update_info`, { method: 'POST' })
+    expect(await res.json()).toEqual({ error_code: 0, error_msg: '成功', data: { update: false } })
+  })
+})
