@@ -1,0 +1,3 @@
+export { MyTab } from './my-tab'
+export type { MyTabEvents, TabIndexBinding } from './my-tab'
+export { default as MyTabView } from './MyTab.vue'

@@ -1,0 +1,75 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, test } from 'vitest'
+import { defineComponent, h, nextTick, reactive } from 'vue'
+import { OverlayPanel, PANEL_MASK_Z_INDEX, PANEL_Z_INDEX } from './overlay-panel'
+import OverlayPanelView from './OverlayPanel.vue'
+
+function factory(options: ConstructorParameters<typeof OverlayPanel>[0] = {}) {
+  const panel = new OverlayPanel(options)
+  let maskClicks = 0
+  panel.on('maskClick', () => maskClicks++)
+  return { panel, maskClicks: () => maskClicks }
+}
+
+describe('OverlayPanel', () => {
+  it('opens and closes by its screen', () => {
+    const { panel } = factory()
+    expect(panel.visible).toBe(false)
+    panel.open()
+    expect(panel.visible).toBe(true)
+    panel.close()
+    expect(panel.visible).toBe(false)
+  })
+
+  test.each([
+    [{}, true],
+    [{ closeOnMaskClick: true }, false],
+  ])('a mask tap with %o is reported and leaves the panel open: %s', (options, stillOpen) => {
+    const { panel, maskClicks } = factory(options)
+    panel.open()
+    panel.maskClick()
+    expect(maskClicks()).toBe(1)
+    expect(panel.visible).toBe(stillOpen)
+  })
+
+  it('follows a placement the screen changes while open', () => {
+    const data = reactive({ isShowType: 'r' })
+    const { panel } = factory({ position: () => (data.isShowType === 'r' ? 'center' : 'bottom') })
+    expect(panel.position).toBe('center')
+    data.isShowType = 'w'
+    expect(panel.position).toBe('bottom')
+    expect(factory().panel.position).toBe('center')
+  })
+})
+
+describe('OverlayPanel view', () => {
+  function mountPanel(panel: OverlayPanel) {
+    const Host = defineComponent(() => () => h(OverlayPanelView, { model: panel }, () => h('p', { class: 'content' }, '内容')))
+    return mount(Host, { attachTo: document.body })
+  }
+
+  it('shows its content over the mask in the panel layers while open', async () => {
+    const { panel } = factory({ position: 'bottom' })
+    const wrapper = mountPanel(panel)
+    expect(wrapper.find('.content').exists()).toBe(false)
+    panel.open()
+    await nextTick()
+    const popup = wrapper.get('.van-popup')
+    expect(popup.classes()).toContain('van-popup--bottom')
+    expect(popup.find('.content').text()).toBe('内容')
+    expect(popup.attributes('style')).toContain(`z-index: ${PANEL_Z_INDEX}`)
+    expect(wrapper.get('.van-overlay').attributes('style')).toContain(`z-index: ${PANEL_MASK_Z_INDEX}`)
+    wrapper.unmount()
+  })
+
+  it('reports a mask tap to the model without closing by itself', async () => {
+    const { panel, maskClicks } = factory()
+    const wrapper = mountPanel(panel)
+    panel.open()
+    await nextTick()
+    await wrapper.get('.van-overlay').trigger('click')
+    expect(maskClicks()).toBe(1)
+    expect(panel.visible).toBe(true)
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,5 @@
+export { sanitizeRichText, takeOverTap } from './rich-text'
+export type { RichTextImage, RichTextLink, RichTextTap } from './rich-text'
+export { CALL_QUESTION, CALL_TITLE, COPIED_TEXT, COPY_TARGET, createLinkHandler, navigate, preview } from './link-handler'
+export type { LinkHandlerDeps } from './link-handler'
+export { default as RichTextView } from './RichTextView.vue'
