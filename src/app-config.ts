@@ -1,5 +1,8 @@
+import type { Component } from 'vue'
 import type { RouteConfig, ScreenModule, TitleBar } from './framework/page-stack'
 import type { ScreenClass } from './framework/screen'
+import { Login } from './pages/login/login'
+import LoginView from './pages/login/login.vue'
 
 export const ROUTES = {
   login: '/pages/login/login',
@@ -25,6 +28,11 @@ function lazy(code: () => Promise<Record<string, unknown>>, name: string, view: 
   }
 }
 
+/** The entry screen and the tabs ship with the first bundle, so the first frame waits for nothing. */
+function eager(Screen: ScreenClass, view: Component) {
+  return async (): Promise<ScreenModule> => ({ Screen, view })
+}
+
 const placeholder = lazy(() => import('./pages/placeholder/placeholder'), 'Placeholder', () => import('./pages/placeholder/placeholder.vue'))
 
 function page(route: string, title: string, titleBar: TitleBar, pullDownRefresh: boolean, load: RouteConfig['load'], isTab = false): RouteConfig {
@@ -33,7 +41,7 @@ function page(route: string, title: string, titleBar: TitleBar, pullDownRefresh:
 
 /** The thirteen screens; the first is the entry screen. */
 export const PAGES: readonly RouteConfig[] = [
-  page(ROUTES.login, '', 'none', false, placeholder),
+  page(ROUTES.login, '', 'none', false, eager(Login, LoginView)),
   page(ROUTES.square, '', 'none', false, placeholder, true),
   page(ROUTES.sharelist, '', 'none', true, placeholder, true),
   page(ROUTES.person, '', 'none', false, placeholder, true),

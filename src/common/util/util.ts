@@ -136,17 +136,22 @@ export class MyUtil {
     this.updateCheck.run()
   }
 
-  /** Announces the answer, then opens the answering screen and closes the caller's pop-up. */
-  startAnswerTime = (redId: string | number, taskId: string | number, screen: HasRedPopup): void => {
-    void this.api.getReadAnswer({ red_id: redId }).then((outcome) =>
-      this.replies.handle(outcome, {
-        ok: () => {
-          void this.nav.navigateTo(
-            `/pages/squareDir/redpack-detail?taskid=${encodeURIComponent(taskId)}&redid=${encodeURIComponent(redId)}`,
-          )
-          screen.refs.redPopup?.close()
-        },
-      }),
-    )
+  /**
+   * Announces the answer, then opens the answering screen and closes the caller's pop-up.
+   * Resolves true once the answering screen is asked for.
+   */
+  startAnswerTime = async (redId: string | number, taskId: string | number, screen: HasRedPopup): Promise<boolean> => {
+    const outcome = await this.api.getReadAnswer({ red_id: redId })
+    let started = false
+    this.replies.handle(outcome, {
+      ok: () => {
+        started = true
+        void this.nav.navigateTo(
+          `/pages/squareDir/redpack-detail?taskid=${encodeURIComponent(taskId)}&redid=${encodeURIComponent(redId)}`,
+        )
+        screen.refs.redPopup?.close()
+      },
+    })
+    return started
   }
 }
