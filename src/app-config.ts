@@ -28,6 +28,12 @@ function lazy(code: () => Promise<Record<string, unknown>>, name: string, view: 
   }
 }
 
+const redpackDetail = lazy(
+  () => import('./pages/squareDir/redpack-detail/redpack-detail'),
+  'RedpackDetail',
+  () => import('./pages/squareDir/redpack-detail/redpack-detail.vue'),
+)
+
 /** The entry screen and the tabs ship with the first bundle, so the first frame waits for nothing. */
 function eager(Screen: ScreenClass, view: Component) {
   return async (): Promise<ScreenModule> => ({ Screen, view })
@@ -49,7 +55,7 @@ export const PAGES: readonly RouteConfig[] = [
   page(ROUTES.serviceEntry, '客服入口', 'red', false, placeholder),
   page(ROUTES.serviceWebview, '在线客服', 'red', false, placeholder),
   page(ROUTES.merchantEntry, '商家入口', 'red', false, placeholder),
-  page(ROUTES.redpackDetail, '红包详情', 'white', false, placeholder),
+  page(ROUTES.redpackDetail, '红包详情', 'white', false, redpackDetail),
   page(ROUTES.myrobRedpack, '我抢过的红包', 'red', true, placeholder),
   page(ROUTES.inviteLottery, '邀请有奖', 'red', true, placeholder),
   page(ROUTES.incomeDetail, '收支明细', 'red', true, placeholder),
