@@ -3,6 +3,8 @@ import type { RouteConfig, ScreenModule, TitleBar } from './framework/page-stack
 import type { ScreenClass } from './framework/screen'
 import { Login } from './pages/login/login'
 import LoginView from './pages/login/login.vue'
+import { Square } from './pages/tabBar/square/square'
+import SquareView from './pages/tabBar/square/square.vue'
 
 export const ROUTES = {
   login: '/pages/login/login',
@@ -48,7 +50,7 @@ function page(route: string, title: string, titleBar: TitleBar, pullDownRefresh:
 /** The thirteen screens; the first is the entry screen. */
 export const PAGES: readonly RouteConfig[] = [
   page(ROUTES.login, '', 'none', false, eager(Login, LoginView)),
-  page(ROUTES.square, '', 'none', false, placeholder, true),
+  page(ROUTES.square, '', 'none', false, eager(Square, SquareView), true),
   page(ROUTES.sharelist, '', 'none', true, placeholder, true),
   page(ROUTES.person, '', 'none', false, placeholder, true),
   page(ROUTES.realAuthentication, '实名认证', 'red', false, placeholder),
