@@ -1,6 +1,8 @@
+import { reactive } from 'vue'
 import { createHovantaApp, type HovantaApp } from '../src/app'
+import { PAGES } from '../src/app-config'
 import type { RouteConfig } from '../src/framework/page-stack'
-import type { Screen } from '../src/framework/screen'
+import { Screen, type ScreenClass } from '../src/framework/screen'
 import { FakePlatform } from './fake-platform'
 
 export const TEST_BASE_URL = 'https://server.test'
@@ -9,10 +11,24 @@ export interface TestApp extends HovantaApp {
   platform: FakePlatform
 }
 
+class BlankScreen extends Screen {
+  readonly data = reactive({})
+}
+
+/**
+ * The app's thirteen routes with the given screens in place and every other one blank, so
+ * a test meets only the requests of the screens it is about.
+ */
+export function routesWith(screens: Partial<Record<string, ScreenClass>> = {}): RouteConfig[] {
+  return PAGES.map((page) => ({ ...page, load: async () => ({ Screen: screens[page.route] ?? BlankScreen, view: {} }) }))
+}
+
 /** A fresh app on the fake platform; nothing is opened until the test asks. */
-export function createTestApp(options: { platform?: FakePlatform; routes?: readonly RouteConfig[] } = {}): TestApp {
+export function createTestApp(
+  options: { platform?: FakePlatform; routes?: readonly RouteConfig[]; screens?: Partial<Record<string, ScreenClass>> } = {},
+): TestApp {
   const platform = options.platform ?? new FakePlatform()
-  const app = createHovantaApp(platform, { baseUrl: TEST_BASE_URL, routes: options.routes })
+  const app = createHovantaApp(platform, { baseUrl: TEST_BASE_URL, routes: options.routes ?? routesWith(options.screens) })
   return { ...app, platform }
 }
 

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { PAGES, ROUTES } from '../../app-config'
+import { ROUTES } from '../../app-config'
 import { RedPopup } from '../../components/red-popup'
 import type { RouteConfig } from '../../framework/page-stack'
 import { Screen, type ScreenClass } from '../../framework/screen'
 import type { OsName } from '../../platform/types'
 import { FakePlatform, reply, type ScriptedReply } from '../../../test/fake-platform'
-import { createTestApp, openScreen, settle, signIn } from '../../../test/harness'
+import { createTestApp, openScreen, routesWith, settle, signIn } from '../../../test/harness'
 import { BAD_REPLY_MESSAGE, NETWORK_FAILURE_TEXT } from '../api'
 import { NO_POSITION_TEXT } from '../position-report'
 import { CommandDetect, COMMAND_DETECT_SETTINGS, type CommandDetectSettings } from './command-detect'
@@ -33,10 +33,6 @@ function detectingScreen(settings: CommandDetectSettings): ScreenClass {
   }
 }
 
-class PlainScreen extends Screen {
-  readonly data = reactive({})
-}
-
 type Host = Screen & { commandDetect: CommandDetect; refs: { redPopup: RedPopup } }
 
 const SCREENS: Partial<Record<string, ScreenClass>> = {
@@ -46,10 +42,7 @@ const SCREENS: Partial<Record<string, ScreenClass>> = {
   [ROUTES.realAuthentication]: detectingScreen(COMMAND_DETECT_SETTINGS.other),
 }
 
-const routes: RouteConfig[] = PAGES.map((page) => ({
-  ...page,
-  load: async () => ({ Screen: SCREENS[page.route] ?? PlainScreen, view: {} }),
-}))
+const routes: RouteConfig[] = routesWith(SCREENS)
 
 function campaign(overrides: Record<string, unknown> = {}) {
   return {

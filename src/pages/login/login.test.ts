@@ -1,13 +1,11 @@
 import { mount } from '@vue/test-utils'
-import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PAGES, ROUTES } from '../../app-config'
+import { ROUTES } from '../../app-config'
 import { BAD_REPLY_MESSAGE } from '../../common/api'
 import type { RouteConfig } from '../../framework/page-stack'
-import { Screen } from '../../framework/screen'
 import { SETTINGS } from '../../settings'
 import { FakePlatform, reply, type ScriptedReply } from '../../../test/fake-platform'
-import { createTestApp, openScreen, settle } from '../../../test/harness'
+import { createTestApp, openScreen, routesWith, settle } from '../../../test/harness'
 import { Login } from './login'
 import LoginView from './login.vue'
 
@@ -20,13 +18,8 @@ const NETWORK_FAILED = '请求失败\n请检查网络连接状态!'
 const PERSON_TIP = '请选择相关信息\n为您定制个性化红包'
 const CLIP_WITH_COMMAND = '复制这段话￥K7PQ2M￥打开Hovanta抢红包'
 
-class Stub extends Screen {
-  readonly data = reactive({})
-}
-
-/** Every screen but this one is a stub, so navigation settles without loading views. */
 function loginRoutes(): RouteConfig[] {
-  return PAGES.map((p) => ({ ...p, load: async () => ({ Screen: p.route === ROUTES.login ? Login : Stub, view: {} }) }))
+  return routesWith({ [ROUTES.login]: Login })
 }
 
 const ticket = (over: Record<string, unknown> = {}) => ({ access_token: TOKEN, token_type: 'Bearer', expires_in: 7200, ...over })

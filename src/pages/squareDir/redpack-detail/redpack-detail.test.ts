@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest'
-import { PAGES, ROUTES } from '../../../app-config'
+import { ROUTES } from '../../../app-config'
 import { NETWORK_FAILURE_TEXT } from '../../../common/api'
 import type { RouteConfig } from '../../../framework/page-stack'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'
-import { createTestApp, openScreen, settle, signIn, type TestApp } from '../../../../test/harness'
+import { createTestApp, openScreen, routesWith, settle, signIn, type TestApp } from '../../../../test/harness'
 import { RedpackDetail } from './redpack-detail'
 import RedpackDetailView from './redpack-detail.vue'
 
@@ -24,7 +24,7 @@ function campaign(overrides: Record<string, unknown> = {}) {
 }
 
 function routes(): RouteConfig[] {
-  return PAGES.map((p) => (p.route === ROUTES.redpackDetail ? { ...p, load: async () => ({ Screen: RedpackDetail, view: {} }) } : p))
+  return routesWith({ [ROUTES.redpackDetail]: RedpackDetail })
 }
 
 interface Script {

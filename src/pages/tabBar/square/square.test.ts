@@ -1,12 +1,11 @@
 import { mount } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PAGES, ROUTES } from '../../../app-config'
+import { ROUTES } from '../../../app-config'
 import { NO_POSITION_TEXT } from '../../../common/position-report'
 import type { RouteConfig } from '../../../framework/page-stack'
-import { Screen } from '../../../framework/screen'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'
-import { createTestApp, openScreen, settle, signIn } from '../../../../test/harness'
+import { createTestApp, openScreen, routesWith, settle, signIn } from '../../../../test/harness'
 import { ROW_NAMES, type RowName, type Slot } from './placement'
 import { ROW_FIELDS, Square } from './square'
 import SquareView from './square.vue'
@@ -22,15 +21,7 @@ const READY = '/red/ready_answer'
 const GIVE_UP = '/red/give_up'
 const GPS = '/user/supply_register_gps'
 
-class Blank extends Screen {
-  readonly data = reactive({})
-}
-
-/** The app's routes with the square in place and every other screen blank. */
-const routes: RouteConfig[] = PAGES.map((p) => ({
-  ...p,
-  load: async () => ({ Screen: p.route === ROUTES.square ? Square : Blank, view: {} }),
-}))
+const routes: RouteConfig[] = routesWith({ [ROUTES.square]: Square })
 
 const campaign = (id: number, extra: Record<string, unknown> = {}) => ({
   task_id: id,
