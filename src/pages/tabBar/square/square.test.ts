@@ -743,3 +743,35 @@ describe('view', () => {
     wrapper.unmount()
   })
 })
+
+describe('share commands on the square', () => {
+  it('offers a copied command 1500 + 1000 ms after the show and opens the answering screen from "开"', async () => {
+    const app = createTestApp({ routes })
+    const { platform } = app
+    signIn(platform)
+    platform.clipboardText = '复制这段话￥K7PQ2M￥打开Hovanta'
+    platform.script(LIST, listReply(1))
+    platform.script(NOTICES, reply(0, { list: [] }))
+    platform.script(CONFIG, reply(0, {}))
+    platform.script(LOOKUP, reply(0, { task_id: 77, shop_name: '老街面馆', red_money: 1500, ref_user_nickname: '小红' }))
+    platform.script(GRAB, reply(0, { red_id: 'r9' }))
+    platform.script(READY, reply(0, {}))
+    const screen = await openScreen<Square>(app, ROUTES.square)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(platform.waiting).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(platform.waiting).toBe('开口令\n正在检测...')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.sent(LOOKUP).at(-1)?.fields.command).toBe('复制这段话￥K7PQ2M￥打开Hovanta')
+    expect(screen.refs.redPopup.visible).toBe(true)
+    expect(screen.refs.redPopup.content).toMatchObject({ companyName: '老街面馆', cashTotal: '1.5', nickName: '小红' })
+    expect(app.tabBar.visible).toBe(false)
+
+    screen.refs.redPopup.robRedpack()
+    await settle(app)
+    expect(platform.sent(GRAB).at(-1)?.fields).toMatchObject({ task_id: '77', command: '复制这段话￥K7PQ2M￥打开Hovanta' })
+    expect(app.stack.top?.config.route).toBe(ROUTES.redpackDetail)
+    expect(app.stack.top?.query).toEqual({ taskid: '77', redid: 'r9' })
+    expect(screen.refs.redPopup.visible).toBe(false)
+  })
+})

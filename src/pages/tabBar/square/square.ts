@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import type { AnyRecord } from '../../../common/api'
-import { PositionReport } from '../../../common/position-report'
+import { CommandDetect, COMMAND_DETECT_SETTINGS } from '../../../common/command-detect'
 import { LOCATION_CODE, type Id } from '../../../common/records'
 import { OverlayPanel } from '../../../components/overlay-panel/overlay-panel'
 import { RedPopup } from '../../../components/red-popup/red-popup'
@@ -76,14 +76,6 @@ export class Square extends Screen {
     myCompany: LOADING_TEXT,
     tipContent: LOADING_TEXT,
     isShowDetail: true,
-    companyNameCommand: LOADING_TEXT,
-    cashTotalCommand: LOADING_TEXT,
-    conditionContentCommand: LOADING_TEXT,
-    nickName: LOADING_TEXT,
-    tipText: LOADING_TEXT,
-    imgHead: DEFAULT_HEAD_IMG,
-    myTaskIDCommand: '' as Id,
-    commandShowShare: false,
   })
 
   override readonly refs = {
@@ -91,19 +83,11 @@ export class Square extends Screen {
     regretRef: new OverlayPanel(),
     congratulationRef: new OverlayPanel(),
     noneRedRef: new OverlayPanel(),
-    redPopup: new RedPopup({
-      tabBar: this.tabBar,
-      content: () => ({
-        companyName: this.data.companyNameCommand,
-        cashTotal: this.data.cashTotalCommand,
-        conditionContent: this.data.conditionContentCommand,
-        nickName: this.data.nickName,
-        imgHead: this.data.imgHead,
-        tipText: this.data.tipText,
-        commandShowShare: this.data.commandShowShare,
-      }),
-    }),
+    redPopup: new RedPopup({ tabBar: this.tabBar, content: () => this.commandDetect.content }),
   }
+
+  /** Share commands found in the clipboard, offered in `redPopup`. */
+  readonly commandDetect: CommandDetect = new CommandDetect(this, COMMAND_DETECT_SETTINGS.square)
 
   /** The placement's random source; a test may script it. */
   random: () => number = Math.random
@@ -119,7 +103,6 @@ export class Square extends Screen {
   isGrabbing = false
 
   private readonly placement: Placement
-  private readonly positionReport: PositionReport
   private readonly firstShowFetches = new Set<TimerHandle>()
   /** The slot the tap road is about, as it was when tapped. */
   private tappedSlot: Slot | undefined
@@ -128,7 +111,6 @@ export class Square extends Screen {
 
   constructor(context: ScreenContext) {
     super(context)
-    this.positionReport = new PositionReport(this.platform, this.$api, this.$myUtil)
     this.placement = new Placement({
       random: () => this.random(),
       after,
@@ -139,13 +121,12 @@ export class Square extends Screen {
       onShortfall: () => this.countOff(),
       log: (line) => this.platform.log.info(line),
     })
-    const { redRef, regretRef, noneRedRef, redPopup } = this.refs
+    const { redRef, regretRef, noneRedRef } = this.refs
     // A mask tap closes a panel the way its close control does; on the congratulation
     // panel that would give the packet up, so there it does nothing.
     redRef.on('maskClick', () => this.closeRed())
     regretRef.on('maskClick', () => this.closeRegret())
     noneRedRef.on('maskClick', () => this.closeNoneRedRef())
-    redPopup.on('goSharePage', () => this.goSharePage())
   }
 
   /** The placement tick (`randomIntervalTime`) is running. */
@@ -169,6 +150,7 @@ export class Square extends Screen {
       else void this.getRedNum()
     }
     void this.getTipContent()
+    this.commandDetect.onShow()
   }
 
   override onReady(): void {
@@ -190,6 +172,7 @@ export class Square extends Screen {
     this.placement.stop()
     for (const handle of this.firstShowFetches) handle.cancel()
     this.firstShowFetches.clear()
+    this.commandDetect.onUnload()
   }
 
   override onBackPress(_event: BackPressEvent): boolean {
@@ -474,7 +457,7 @@ export class Square extends Screen {
 
   /** The position report of the location code; `clear` also empties the stored share command. */
   getPositionInfo(clear: boolean): Promise<void> {
-    return this.positionReport.getPositionInfo(clear)
+    return this.commandDetect.positionReport.getPositionInfo(clear)
   }
 
   // ---- pop-up controls and navigation

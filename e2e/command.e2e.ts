@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict'
+import { describe } from 'node:test'
+import type { Page } from 'playwright-core'
+import { openApp, registeredUser, road, snap, useStack, waitForRoute } from './helpers'
+
+const stack = useStack()
+const SQUARE = '/pages/tabBar/square'
+const ANSWER = '/pages/squareDir/redpack-detail'
+// a seeded sharer's command for an open campaign
+const COMMAND = '快来抢红包￥7XK2Q9MB￥'
+
+/** Lets the square's detection delays run out until the red packet of the command shows. */
+async function offeredPacket(page: Page) {
+  const card = page.locator(`[data-route="${SQUARE}"] [data-test="card"]`)
+  for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.clock.runFor(250)
+  await card.waitFor()
+  return card
+}
+
+async function openAndAnswer(page: Page) {
+  const card = await offeredPacket(page)
+  assert.match(await card.innerText(), /老街口牛肉面/)
+  assert.equal(await page.locator('.tab-bar').count(), 0, 'the pop-up hides the tab bar')
+  // the card drops in by a CSS animation, which runs on the real clock
+  await page.waitForTimeout(1600)
+  await snap(page, 'command-popup')
+  await card.locator('[data-test="open"]').tap()
+  await waitForRoute(page, ANSWER, 100)
+  assert.equal(await page.evaluate(() => localStorage.getItem('command')), COMMAND)
+}
+
+describe('share commands from the clipboard', () => {
+  road('a signed-in user is offered the red packet of a copied command and answers it', async (use) => {
+    const user = await registeredUser(stack(), '13600000001')
+    const { page } = await openApp(stack(), { storage: user.storage, clipboard: COMMAND })
+    use(page)
+    await waitForRoute(page, SQUARE, 100)
+    await openAndAnswer(page)
+  })
+
+  road('a new user who signs up with a command in the clipboard is offered it on the square', async (use) => {
+    const phone = '13600000002'
+    const { page } = await openApp(stack(), { clipboard: COMMAND })
+    use(page)
+    const login = page.locator('[data-route="/pages/login/login"]')
+    await login.locator('[data-test="phone-entry"]').tap()
+    await login.locator('[data-test="phone-input"]').fill(phone)
+    await login.locator('[data-test="get-code"]').tap()
+    const { code } = await stack().hook<{ code: string }>(`/sms?phone=${phone}`)
+    await login.locator('[data-test="code-input"]').fill(code)
+    await login.locator('[data-test="login-confirm"]').tap()
+    await login.locator('[data-test="sex-w"]').tap()
+    await login.locator('[data-test="age-field"]').tap()
+    await page.locator('.van-picker__confirm').tap()
+    await page.clock.runFor(1000)
+    await login.locator('[data-test="person-confirm"]').tap()
+    await waitForRoute(page, SQUARE, 100)
+    await openAndAnswer(page)
+  })
+})
