@@ -104,17 +104,17 @@ export async function openApp(stack: Stack, options: PageOptions = {}): Promise<
     if (message.type() === 'error') console.error('[console]', message.text())
   })
   if (options.clock !== false) await page.clock.install()
+  // Storage and the clipboard are set on a bare page of the same origin before the app
+  // starts. The clipboard belongs to the whole browser, so every road sets its own.
+  await page.goto(stack.url + '/favicon.svg')
+  await page.evaluate(
+    async ({ storage, clipboard }) => {
+      for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value)
+      await navigator.clipboard.writeText(clipboard)
+    },
+    { storage: options.storage ?? {}, clipboard: options.clipboard ?? '' },
+  )
   await page.goto(stack.url + '/')
-  if (options.storage || options.clipboard !== undefined) {
-    await page.evaluate(
-      async ({ storage, clipboard }) => {
-        for (const [key, value] of Object.entries(storage ?? {})) localStorage.setItem(key, value)
-        if (clipboard !== undefined) await navigator.clipboard.writeText(clipboard)
-      },
-      { storage: options.storage, clipboard: options.clipboard },
-    )
-    await page.reload()
-  }
   await page.locator('[data-top-route]').waitFor()
   return { page, context, errors }
 }
