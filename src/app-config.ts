@@ -3,8 +3,6 @@ import type { RouteConfig, ScreenModule, TitleBar } from './framework/page-stack
 import type { ScreenClass } from './framework/screen'
 import { Login } from './pages/login/login'
 import LoginView from './pages/login/login.vue'
-import { Square } from './pages/tabBar/square/square'
-import SquareView from './pages/tabBar/square/square.vue'
 
 export const ROUTES = {
   login: '/pages/login/login',
@@ -36,7 +34,7 @@ const redpackDetail = lazy(
   () => import('./pages/squareDir/redpack-detail/redpack-detail.vue'),
 )
 
-/** The entry screen and the tabs ship with the first bundle, so the first frame waits for nothing. */
+/** The entry screen ships with the first bundle, so the first frame waits for nothing. */
 function eager(Screen: ScreenClass, view: Component) {
   return async (): Promise<ScreenModule> => ({ Screen, view })
 }
@@ -50,7 +48,7 @@ function page(route: string, title: string, titleBar: TitleBar, pullDownRefresh:
 /** The thirteen screens; the first is the entry screen. */
 export const PAGES: readonly RouteConfig[] = [
   page(ROUTES.login, '', 'none', false, eager(Login, LoginView)),
-  page(ROUTES.square, '', 'none', false, eager(Square, SquareView), true),
+  page(ROUTES.square, '', 'none', false, lazy(() => import('./pages/tabBar/square/square'), 'Square', () => import('./pages/tabBar/square/square.vue')), true),
   page(ROUTES.sharelist, '', 'none', true, placeholder, true),
   page(ROUTES.person, '', 'none', false, placeholder, true),
   page(ROUTES.realAuthentication, '实名认证', 'red', false, placeholder),

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import { encodeFields } from './encode'
 import { FeedbackState } from './feedback-state'
 import type {
@@ -57,8 +56,11 @@ export function createBrowserPlatform(options: { properties: AppProperties }): P
           if (!('geolocation' in navigator)) return resolve(null)
           navigator.geolocation.getCurrentPosition(
             ({ coords }) => {
-              const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-              resolve({ longitude, latitude })
+              // the converter is only needed once a reading arrives
+              void import('gcoord').then(({ default: gcoord }) => {
+                const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+                resolve({ longitude, latitude })
+              })
             },
             () => resolve(null),
             { timeout: 15000, maximumAge: 60000 },
