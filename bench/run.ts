@@ -8,7 +8,7 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { startServer } from '../server/index'
-import { findChromium } from '../e2e/helpers'
+import { CHROMIUM_ARGS, findChromium } from '../test/chromium'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 7
@@ -22,7 +22,7 @@ function startupBytes(distDir: string): number {
 
 async function firstFrameMs(distDir: string, selector: string): Promise<number> {
   const server = await startServer({ port: 0, distDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const times: number[] = []
   try {
     for (let i = 0; i < RUNS; i++) {

@@ -7,7 +7,8 @@ import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
 import { startServer, type RunningServer } from '../server/index'
-import { findChromium, snap } from './helpers'
+import { CHROMIUM_ARGS, findChromium } from '../test/chromium'
+import { snap } from './helpers'
 
 let server: RunningServer
 let browser: Browser
@@ -16,7 +17,7 @@ before(async () => {
   const outDir = mkdtempSync(join(tmpdir(), 'components-'))
   await build({ root: resolve('e2e/fixtures/components'), base: './', plugins: [vue()], logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   server = await startServer({ port: 0, distDir: outDir, quiet: true })
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 })
 after(async () => {
   await browser?.close()

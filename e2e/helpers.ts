@@ -1,27 +1,13 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import { execFileSync } from 'node:child_process'
 import { dirname, join, resolve } from 'node:path'
 import { after, before, test } from 'node:test'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../server/index'
+import { CHROMIUM_ARGS, findChromium } from '../test/chromium'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts')
-
-/** Chromium from a setting, else from PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH')
-}
 
 export interface Stack {
   server: RunningServer
@@ -40,7 +26,7 @@ export function useStack(): () => Stack {
     const server = await startServer({ port: 0, distDir: join(ROOT, 'dist'), testHooks: true, quiet: true })
     const browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     })
     const url = server.url
     stack = {

@@ -1,24 +1,13 @@
-import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build, type Rollup } from 'vite'
 import { afterAll, beforeAll, describe, expect, it, test } from 'vitest'
+import { CHROMIUM_ARGS, findChromium } from '../../../test/chromium'
 import { takeOverTap } from './rich-text'
 
 // DOMPurify does not work under happy-dom (its maintainers call the pair unsafe), so the
 // sanitiser is checked where it runs for real: this module bundled into Chromium.
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH')
-}
 
 async function bundle(): Promise<string> {
   const result = await build({
@@ -50,7 +39,7 @@ let page: Page
 
 beforeAll(async () => {
   const code = await bundle()
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   page = await browser.newPage()
   await page.setContent('<!doctype html><html><body></body></html>')
   await page.addScriptTag({ content: code })
