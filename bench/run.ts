@@ -28,19 +28,19 @@ async function firstFrameMs(distDir: string, selector: string): Promise<number> 
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
       const page = await context.newPage()
+      // the frame that first shows the screen with the start-up image gone (a text script:
+      // functions from this file carry helpers of the TypeScript loader)
+      await page.addInitScript(`window.__firstFrame = new Promise((done) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(${JSON.stringify(selector)}) && !document.getElementById('splash')) {
+            observer.disconnect()
+            requestAnimationFrame(() => done(performance.now()))
+          }
+        })
+        observer.observe(document, { childList: true, subtree: true })
+      })`)
       await page.goto(server.url + '/')
-      await page.locator(selector).first().waitFor()
-      times.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((done) =>
-              requestAnimationFrame(() => {
-                const paint = performance.getEntriesByName('first-contentful-paint')[0]
-                done(paint ? paint.startTime : performance.now())
-              }),
-            ),
-        ),
-      )
+      times.push(await page.evaluate(() => (window as unknown as { __firstFrame: Promise<number> }).__firstFrame))
       await context.close()
     }
   } finally {

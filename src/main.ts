@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createHovantaApp } from './app'
 import App from './framework/App.vue'
 import { createBrowserPlatform } from './platform/browser'
@@ -8,4 +8,8 @@ const platform = createBrowserPlatform({ properties: { version: APP_VERSION_NAME
 const hovanta = createHovantaApp(platform, { baseUrl: SETTINGS.baseUrl })
 
 createApp(App, { stack: hovanta.stack, tabBar: hovanta.tabBar, feedback: platform.feedback }).mount('#app')
-void hovanta.start()
+// The start-up image goes in the same frame that first draws the entry screen.
+void hovanta
+  .start()
+  .then(() => nextTick())
+  .then(() => document.getElementById('splash')?.remove())
