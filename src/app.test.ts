@@ -47,9 +47,14 @@ describe('launch restore', () => {
     expect(platform.storageData.get('APP_VERSION')).toBe('1.0.3')
   })
 
-  it('logs only "App Hide" when going to the background', async () => {
-    const { app, platform } = await launch('', reply(0, {}))
-    app.app.onHide()
+  it('logs only "App Hide" when going to the background and does nothing on coming back', async () => {
+    const { platform } = await launch('', reply(0, {}))
+    const sent = platform.requests.length
+    platform.changeForeground(false)
+    expect(platform.logLines.at(-1)).toBe('App Hide')
+    platform.changeForeground(true)
+    await settle()
+    expect(platform.requests.length).toBe(sent)
     expect(platform.logLines.at(-1)).toBe('App Hide')
   })
 })

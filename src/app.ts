@@ -56,6 +56,7 @@ export function createHovantaApp(platform: Platform, options: { baseUrl: string;
     app,
     async start() {
       platform.runtime.onBackKey(() => void stack.backPress())
+      platform.runtime.onForegroundChange((foreground) => (foreground ? app.onShow() : app.onHide()))
       const opened = stack.reLaunch(ENTRY_ROUTE)
       app.onLaunch()
       await opened

@@ -94,6 +94,7 @@ export class FakePlatform implements Platform {
   private readonly replies = new Map<string, ScriptedReply[]>()
   private readonly networkListeners: ((type: NetworkType) => void)[] = []
   private readonly backKeyListeners: (() => void)[] = []
+  private readonly foregroundListeners: ((foreground: boolean) => void)[] = []
 
   /** Queues replies for a path; the last one keeps answering. */
   script(path: string, ...queue: ScriptedReply[]): this {
@@ -117,6 +118,11 @@ export class FakePlatform implements Platform {
 
   pressBackKey(): void {
     for (const listener of this.backKeyListeners) listener()
+  }
+
+  /** The app goes to the background (false) or comes back (true). */
+  changeForeground(foreground: boolean): void {
+    for (const listener of this.foregroundListeners) listener(foreground)
   }
 
   /** Answers the oldest open modal. */
@@ -289,6 +295,9 @@ export class FakePlatform implements Platform {
     },
     onBackKey: (listener: () => void): void => {
       this.backKeyListeners.push(listener)
+    },
+    onForegroundChange: (listener: (foreground: boolean) => void): void => {
+      this.foregroundListeners.push(listener)
     },
   }
 

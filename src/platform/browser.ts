@@ -108,6 +108,9 @@ export function createBrowserPlatform(options: { properties: AppProperties }): P
       onBackKey: (listener) => {
         backKeyListeners.push(listener)
       },
+      onForegroundChange: (listener) => {
+        document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'))
+      },
     },
     log: { info: (line) => console.info(line) },
   }

@@ -133,6 +133,8 @@ export interface Runtime {
   moveToBackground(): void
   /** The Android back key (the browser maps Escape to it). */
   onBackKey(listener: () => void): void
+  /** The app comes to the foreground (true) or goes to the background (false). */
+  onForegroundChange(listener: (foreground: boolean) => void): void
 }
 
 export interface Log {
