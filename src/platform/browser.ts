@@ -116,7 +116,8 @@ export function createBrowserPlatform(options: { properties: AppProperties }): P
   }
 }
 
-async function sendHttp(request: HttpRequest): Promise<HttpResponse> {
+/** One exchange over fetch: fields in the query for GET, form-encoded in the body otherwise. */
+export async function sendHttp(request: HttpRequest): Promise<HttpResponse> {
   const encoded = encodeFields(request.fields)
   const isGet = request.method === 'GET'
   const url = isGet && encoded ? `${request.url}?${encoded}` : request.url
