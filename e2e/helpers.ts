@@ -89,6 +89,8 @@ export async function openApp(stack: Stack, options: PageOptions = {}): Promise<
   page.on('console', (message) => {
     if (message.type() === 'error') console.error('[console]', message.text())
   })
+  // the bare page below makes Chromium ask for a favicon the app does not have
+  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }))
   if (options.clock !== false) await page.clock.install()
   // Storage and the clipboard are set on a bare page of the same origin before the app
   // starts. The clipboard belongs to the whole browser, so every road sets its own.
