@@ -62,8 +62,6 @@ export const PAGES: readonly RouteConfig[] = [
   page(ROUTES.activityDetail, '活动详情', 'white', true, placeholder),
 ]
 
-export const ENTRY_ROUTE = PAGES[0].route
-
 export interface TabConfig {
   text: string
   route: string

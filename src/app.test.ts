@@ -21,6 +21,8 @@ describe('launch restore', () => {
   it.each([
     ['a complete profile and a ticket', 'old-ticket', user({ mobile: '13812345678', sex: 1 }), ticket, true, '/pages/tabBar/square'],
     ['a missing sex counts as chosen', 'old-ticket', user({ mobile: '13812345678' }), ticket, true, '/pages/tabBar/square'],
+    ['a null sex counts as chosen', 'old-ticket', user({ mobile: '13812345678', sex: null }), ticket, true, '/pages/tabBar/square'],
+    ['sex ""', 'old-ticket', user({ mobile: '13812345678', sex: '' }), ticket, false, '/pages/login/login'],
     ['no mobile', 'old-ticket', user({ mobile: '', sex: 1 }), ticket, false, '/pages/login/login'],
     ['a mobile of 3 characters', 'old-ticket', user({ mobile: '138', sex: 1 }), ticket, false, '/pages/login/login'],
     ['sex 0', 'old-ticket', user({ mobile: '13812345678', sex: 0 }), ticket, false, '/pages/login/login'],

@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE, PAGES, ROUTES } from './app-config'
+import { PAGES, ROUTES } from './app-config'
 import { createApi, Request } from './common/api'
 import { UserInfo } from './common/user-info'
 import { MyUtil, isEmpty } from './common/util'
@@ -25,7 +25,8 @@ export interface HovantaApp {
 /** The services exist once, before the app object and before any screen. */
 export function createHovantaApp(platform: Platform, options: { baseUrl: string; routes?: readonly RouteConfig[] }): HovantaApp {
   const tabBar = new TabBar()
-  const stack = new PageStack(options.routes ?? PAGES, platform, tabBar)
+  const routes = options.routes ?? PAGES
+  const stack = new PageStack(routes, platform, tabBar)
   const $userInfo = new UserInfo(platform.storage)
   const $api = createApi(new Request(platform, $userInfo, options.baseUrl))
   const $myUtil = new MyUtil(platform, $api, $userInfo, stack)
@@ -56,8 +57,13 @@ export function createHovantaApp(platform: Platform, options: { baseUrl: string;
     app,
     async start() {
       platform.runtime.onBackKey(() => void stack.backPress())
-      platform.runtime.onForegroundChange((foreground) => (foreground ? app.onShow() : app.onHide()))
-      const opened = stack.reLaunch(ENTRY_ROUTE)
+      platform.runtime.onForegroundChange((foreground) => {
+        if (foreground) app.onShow()
+        else app.onHide()
+        stack.appForeground(foreground)
+      })
+      // the first configured screen is the entry screen
+      const opened = stack.reLaunch(routes[0].route)
       app.onLaunch()
       await opened
     },
@@ -73,7 +79,8 @@ async function launchRestore({ $api, $userInfo }: Services, stack: PageStack): P
   $userInfo.setHeadImg(user.headimg)
   const mobile = user.mobile
   const hasMobile = !isEmpty(mobile) && String(mobile).length > 3
-  const hasSex = !('sex' in user) || Number(user.sex ?? 0) !== 0
+  // Compared as a number: 0, "0" and "" are unset; a missing (or null) sex is not.
+  const hasSex = user.sex === undefined || user.sex === null || Number(user.sex) !== 0
   const ticket = $userInfo.getTicket()
   if (!hasMobile || !hasSex || isEmpty(ticket) || ticket.length <= 3) return
   const refreshed = await $api.refreshToken()

@@ -98,6 +98,16 @@ describe('page stack', () => {
     expect(take()).toEqual(['login.back'])
   })
 
+  it('hides and shows the top screen with the app going to the background and back', async () => {
+    const { app, stack, take } = factory()
+    await app.start()
+    await stack.navigateTo('/x')
+    take()
+    app.platform.changeForeground(false)
+    app.platform.changeForeground(true)
+    expect(take()).toEqual(['x.hide', 'x.show'])
+  })
+
   it('gives each page its own title and pull-down state', async () => {
     const { stack } = factory()
     await stack.reLaunch('/login')

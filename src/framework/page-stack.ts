@@ -156,6 +156,12 @@ export class PageStack implements Nav {
     return this.stack.length > 1 ? this.navigateBack() : Promise.resolve()
   }
 
+  /** The app went to the background or came back: the shown screen hides or shows with it. */
+  appForeground(foreground: boolean): void {
+    const top = this.top
+    if (top) this.raise(top, foreground ? 'onShow' : 'onHide')
+  }
+
   pageScroll(entry: PageEntry, scrollTop: number): void {
     this.call(entry, () => entry.screen.onPageScroll({ scrollTop }))
   }

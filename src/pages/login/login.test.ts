@@ -620,13 +620,19 @@ describe('sign-in screen: personal information and the hand-over', () => {
     expect(ctx.navigations).toEqual([ROUTES.square])
   })
 
-  it('leaves the clipboard alone when no command was kept', async () => {
-    const ctx = await onPersonView((p) => (p.clipboardText = 'mine'))
+  it.each([
+    { name: 'no command was ever kept', kept: undefined, clipboard: 'mine' },
+    { name: 'a command kept at an earlier sign-up', kept: CLIP_WITH_COMMAND, clipboard: CLIP_WITH_COMMAND },
+  ])('hands over what the device holds when $name and this sign-up found none', async ({ kept, clipboard }) => {
+    const ctx = await onPersonView((p) => {
+      p.clipboardText = 'mine'
+      if (kept) p.storageData.set('firstCommand', kept)
+    })
     choosePersonInfo(ctx)
     await ctx.screen.comfirmInfo()
     await flush()
-    expect(ctx.platform.clipboardWrites).toEqual([])
-    expect(ctx.platform.clipboardText).toBe('mine')
+    expect(ctx.platform.clipboardWrites).toEqual(kept ? [{ text: kept, system: true }] : [])
+    expect(ctx.platform.clipboardText).toBe(clipboard)
     expect(ctx.navigations).toEqual([ROUTES.square])
   })
 
@@ -666,6 +672,16 @@ describe('sign-in screen: personal information and the hand-over', () => {
       register_longitude: '',
       register_latitude: '',
     })
+  })
+
+  it('sends twice for two taps made before the position arrives', async () => {
+    const ctx = await onPersonView()
+    choosePersonInfo(ctx)
+    const taps = [ctx.screen.comfirmInfo(), ctx.screen.comfirmInfo()]
+    await Promise.all(taps)
+    await flush()
+    expect(ctx.platform.sent('/user/supply_register_info')).toHaveLength(2)
+    expect(ctx.toasts()).toEqual([])
   })
 
   it('answers a tap while the information is being sent with "加载中..."', async () => {
