@@ -57,4 +57,31 @@ describe('share commands from the clipboard', () => {
     await waitForRoute(page, SQUARE, 100)
     await openAndAnswer(page)
   })
+
+  road('a command the user cannot take shows its cover, with the dialogs drawn above it', async (use) => {
+    const user = await registeredUser(stack(), '13600000003')
+    const refused = { error_code: 20003, error_msg: '您已经领取过该红包', data: { shop_name: '老街口牛肉面', red_money: 1500 } }
+    await stack().hook('/script', { body: { path: '/red/get_red_info', replies: [{ body: refused }] } })
+    const { page } = await openApp(stack(), { storage: user.storage, clipboard: COMMAND })
+    use(page)
+    await waitForRoute(page, SQUARE, 100)
+    const cover = page.locator(`[data-route="${SQUARE}"] [data-test="cover"]`)
+    for (let i = 0; i < 40 && !(await cover.isVisible()); i++) await page.clock.runFor(250)
+    assert.match(await cover.innerText(), /您已经领取过该红包/)
+    assert.equal(await cover.locator('[data-test="share"]').count(), 0, 'no "去分享" for this code')
+
+    // the waiting dialog stays 700 ms over the cover; hit-test it as if it took taps
+    const waiting = page.locator('[data-feedback="waiting"]')
+    assert.ok(await waiting.isVisible())
+    const onTop = await waiting.evaluate((el) => {
+      const layer = el.parentElement as HTMLElement
+      layer.style.pointerEvents = 'auto'
+      const box = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+    })
+    assert.ok(onTop, 'the waiting dialog is drawn above the cover')
+    await page.clock.runFor(800)
+    assert.equal(await waiting.count(), 0)
+    await snap(page, 'command-cover')
+  })
 })

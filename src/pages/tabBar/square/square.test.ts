@@ -314,6 +314,23 @@ describe('square timers', () => {
     await vi.advanceTimersByTimeAsync(10000)
     expect(platform.sent(LIST)).toHaveLength(0)
   })
+
+  it.each([
+    ['a refreshed ticket', 'refreshTokenInterval', REFRESH, reply(0, { access_token: 'fresh', token_type: 'Bearer', expires_in: 3600 })],
+    ['a failed ticker feed', 'getTipContent', NOTICES, failure],
+    ['a session-ended ticker feed', 'getTipContent', NOTICES, reply(10002, undefined, '登录已失效')],
+    ['a session-ended wait length', 'getTimeNumRed', CONFIG, reply(10007, undefined, '登录已失效')],
+  ] as const)('%s arriving after the unload does nothing', async (_name, method, path, scripted) => {
+    const { app, platform, screen } = await factory()
+    platform.script(path, scripted)
+    const call = screen[method]()
+    screen.onUnload()
+    await call
+    await settle(app)
+    expect(platform.toasts).toEqual([])
+    expect(platform.storageData.get('TICKET_KEY')).toBe('ticket-abc')
+    expect(app.stack.top?.config.route).toBe(ROUTES.square)
+  })
 })
 
 describe('ticket refresh', () => {

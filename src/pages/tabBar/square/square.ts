@@ -246,6 +246,7 @@ export class Square extends Screen {
   /** The length of the none-left wait, from the configuration. */
   async getTimeNumRed(): Promise<void> {
     const outcome = await this.$api.getConfigInfo()
+    if (this.isUnloaded) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {
@@ -259,6 +260,8 @@ export class Square extends Screen {
 
   async refreshTokenInterval(): Promise<void> {
     const outcome = await this.$api.refreshToken()
+    // A ticket stored after the square has gone (signed out) would sign the device in again.
+    if (this.isUnloaded) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {
@@ -274,6 +277,7 @@ export class Square extends Screen {
 
   async getTipContent(): Promise<void> {
     const outcome = await this.$api.getReceiver()
+    if (this.isUnloaded) return
     const replies = this.$myUtil.replies
     replies.handle(outcome, {
       needsData: true,
