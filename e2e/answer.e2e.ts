@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, registeredUser, road, snap, useStack, waitForRoute, type Stack } from './helpers'
+import { openApp, registeredUser, road, snap, topRoute, useStack, waitForRoute, type Stack } from './helpers'
 
 const stack = useStack()
 const SQUARE = '/pages/tabBar/square'
@@ -170,6 +170,11 @@ describe('answering a grabbed red packet', () => {
     const { page } = await openApp(s, { storage: user.storage })
     use(page)
     const { packet } = await grabAndOpenAnswering(s, page, phone)
+
+    // Escape stands in for the phone's back key; declining keeps the screen
+    await page.keyboard.press('Escape')
+    await page.locator('.feedback__modal-cancel').tap()
+    assert.equal(await topRoute(page), ANSWERING)
 
     await page.locator('.title-bar__back').tap()
     await page.getByText('是否放弃领取红包?').waitFor()
