@@ -1,4 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue'
+import { DEFAULT_HEAD_IMG } from '../../components/head-image/head-image'
+import type { RedPopupContent } from '../../components/red-popup/red-popup'
 import type { Nav } from '../../framework/nav'
 import { after, type TimerHandle } from '../../platform/timers'
 import type { Platform } from '../../platform/types'
@@ -22,7 +24,6 @@ import {
 const SQUARE_ROUTE = '/pages/tabBar/square'
 const SHARELIST_ROUTE = '/pages/tabBar/sharelist'
 const LOADING_TEXT = '加载中...'
-const DEFAULT_HEAD_IMG = '/static/img/person/headImg.png'
 
 type PopupEvent = 'openRedpack' | 'goSharePage' | 'goFirstPage'
 
@@ -58,15 +59,7 @@ export interface CommandCard {
 }
 
 /** The pop-up's properties, filled from the card. */
-export interface CommandPopupContent {
-  companyName: string
-  cashTotal: string
-  conditionContent: string
-  nickName: string
-  imgHead: string
-  tipText: string
-  commandShowShare: boolean
-}
+export type CommandPopupContent = RedPopupContent
 
 export interface CommandDetectSettings {
   /** From the screen being shown to the clipboard test. */
