@@ -95,7 +95,7 @@ describe('answering a grabbed red packet', () => {
     assert.equal(after.withdraw_money - before.withdraw_money, packet.money)
 
     // closed, the bar keeps the result and reopens its panel
-    await right.locator('.sheet__close').tap()
+    await right.locator('.sheet-close').tap()
     await page.clock.runFor(500)
     const bar = screen.locator('[data-test="bar"]')
     assert.equal((await bar.textContent())?.trim(), '太棒了,回答正确!')
