@@ -1,24 +1,10 @@
 import type { Component } from 'vue'
 import type { RouteConfig, ScreenModule, TitleBar } from './framework/page-stack'
 import type { ScreenClass } from './framework/screen'
+import { ROUTES } from './routes'
 import { Login } from './pages/login/login'
 import LoginView from './pages/login/login.vue'
 
-export const ROUTES = {
-  login: '/pages/login/login',
-  square: '/pages/tabBar/square',
-  sharelist: '/pages/tabBar/sharelist',
-  person: '/pages/tabBar/person',
-  realAuthentication: '/pages/personDir/real-authentication',
-  serviceEntry: '/pages/personDir/service-entry',
-  serviceWebview: '/pages/personDir/service-webview',
-  merchantEntry: '/pages/personDir/merchant-entry',
-  redpackDetail: '/pages/squareDir/redpack-detail',
-  myrobRedpack: '/pages/personDir/myrob-redpack',
-  inviteLottery: '/pages/personDir/invite-lottery',
-  incomeDetail: '/pages/personDir/income-detail',
-  activityDetail: '/pages/sharelistDir/activity-detail',
-} as const
 
 /** Screen code and view arrive together, on first use. */
 function lazy(code: () => Promise<Record<string, unknown>>, name: string, view: () => Promise<{ default: ScreenModule['view'] }>) {

@@ -1,9 +1,10 @@
-import { PAGES, ROUTES } from './app-config'
+import { PAGES } from './app-config'
+import { ROUTES } from './routes'
 import { createApi, Request } from './common/api'
 import { UserInfo } from './common/user-info'
 import { MyUtil, isEmpty } from './common/util'
 import { PageStack, type RouteConfig } from './framework/page-stack'
-import type { Services } from './framework/screen'
+import type { Services } from './common/services'
 import { TabBar } from './framework/tab-bar'
 import type { Platform } from './platform/types'
 

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { createHovantaApp, type HovantaApp } from '../src/app'
 import { PAGES } from '../src/app-config'
 import type { RouteConfig } from '../src/framework/page-stack'
-import { Screen, type ScreenClass } from '../src/framework/screen'
+import type { PageScreen, ScreenClass } from '../src/framework/screen'
+import { Screen } from '../src/pages/screen'
 import { FakePlatform } from './fake-platform'
 
 export const TEST_BASE_URL = 'https://server.test'
@@ -33,7 +34,7 @@ export function createTestApp(
 }
 
 /** Opens a screen the way the app would reach it, and returns it typed. */
-export async function openScreen<S extends Screen>(app: TestApp, url: string, how: 'reLaunch' | 'navigateTo' | 'switchTab' = 'reLaunch'): Promise<S> {
+export async function openScreen<S extends PageScreen = Screen>(app: TestApp, url: string, how: 'reLaunch' | 'navigateTo' | 'switchTab' = 'reLaunch'): Promise<S> {
   await app.stack[how](url)
   return app.stack.top!.screen as S
 }

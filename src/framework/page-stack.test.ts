@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../test/harness'
 import type { RouteConfig } from './page-stack'
-import { Screen } from './screen'
+import { PageScreen as Screen } from './screen'
 
 /** Screens that write every event they receive into one shared journal. */
 function recordingRoutes(journal: string[]): RouteConfig[] {

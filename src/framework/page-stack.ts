@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Platform } from '../platform/types'
 import { parseUrl, type Nav, type Query } from './nav'
-import type { PageHandle, Screen, ScreenClass, ScreenContext, Services } from './screen'
+import type { AttachedServices, FrameworkContext, PageHandle, PageScreen, ScreenClass } from './screen'
 import type { TabBar } from './tab-bar'
 
 export type TitleBar = 'none' | 'red' | 'white'
@@ -25,7 +25,7 @@ export interface PageEntry {
   readonly id: number
   readonly config: RouteConfig
   readonly query: Query
-  readonly screen: Screen
+  readonly screen: PageScreen
   readonly view: Component
   /** What the shell renders of the page beyond the screen's own data. */
   readonly state: { title: string; pullDownEnabled: boolean; refreshing: boolean }
@@ -43,7 +43,7 @@ export class PageStack implements Nav {
   private readonly routes = new Map<string, RouteConfig>()
   private queue: Promise<void> = Promise.resolve()
   private nextId = 1
-  private services?: Services
+  private services?: AttachedServices
 
   constructor(
     routes: readonly RouteConfig[],
@@ -54,7 +54,7 @@ export class PageStack implements Nav {
   }
 
   /** The services are made after the stack, since they navigate through it. */
-  attach(services: Services): void {
+  attach(services: AttachedServices): void {
     this.services = services
   }
 
@@ -207,7 +207,8 @@ export class PageStack implements Nav {
       upxToPx: (units) => (units * this.platform.device.screenWidthPx) / 750,
       statusBarHeightPx: this.platform.device.statusBarHeightPx,
     }
-    const context: ScreenContext = { ...this.services, platform: this.platform, nav: this, tabBar: this.tabBar, page }
+    if (!this.services) throw new Error('PageStack.attach(services) must run before the first screen opens')
+    const context: FrameworkContext & AttachedServices = { ...this.services, platform: this.platform, nav: this, tabBar: this.tabBar, page }
     const screen = markRaw(new module.Screen(context))
     return markRaw({ id: this.nextId++, config, query, screen, view: markRaw(module.view), state })
   }

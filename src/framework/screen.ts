@@ -1,15 +1,6 @@
-import type { Api } from '../common/api'
-import type { MyUtil } from '../common/util'
-import type { UserInfo } from '../common/user-info'
 import type { Platform } from '../platform/types'
 import type { Nav, Query } from './nav'
 import type { TabBar } from './tab-bar'
-
-export interface Services {
-  $api: Api
-  $userInfo: UserInfo
-  $myUtil: MyUtil
-}
 
 /** What a screen may ask of its own page in the stack. */
 export interface PageHandle {
@@ -22,7 +13,14 @@ export interface PageHandle {
   readonly statusBarHeightPx: number
 }
 
-export interface ScreenContext extends Services {
+/**
+ * What the app attaches to the page stack for every screen. Empty here: the layers above fill it
+ * in by declaration merging, so the framework stays ignorant of them.
+ */
+export interface AttachedServices {}
+
+/** What the framework hands every screen, beside the attached services. */
+export interface FrameworkContext {
   platform: Platform
   nav: Nav
   tabBar: TabBar
@@ -34,13 +32,10 @@ export interface BackPressEvent {
 }
 
 /**
- * A screen: reactive `data` for its view, the screen events, and its own methods. It reaches
- * the server and the session only through `$api`, `$userInfo` and `$myUtil`.
+ * What the page stack drives: reactive `data` for the view and the screen events. The app's
+ * screens extend it with their services (`src/pages/screen.ts`).
  */
-export abstract class Screen {
-  readonly $api: Api
-  readonly $userInfo: UserInfo
-  readonly $myUtil: MyUtil
+export abstract class PageScreen {
   readonly platform: Platform
   readonly nav: Nav
   readonly tabBar: TabBar
@@ -49,10 +44,7 @@ export abstract class Screen {
   readonly refs: Record<string, unknown> = {}
   abstract readonly data: object
 
-  constructor(context: ScreenContext) {
-    this.$api = context.$api
-    this.$userInfo = context.$userInfo
-    this.$myUtil = context.$myUtil
+  constructor(context: FrameworkContext) {
     this.platform = context.platform
     this.nav = context.nav
     this.tabBar = context.tabBar
@@ -73,4 +65,4 @@ export abstract class Screen {
   onPageScroll(_event: { scrollTop: number }): void {}
 }
 
-export type ScreenClass = new (context: ScreenContext) => Screen
+export type ScreenClass = new (context: FrameworkContext & AttachedServices) => PageScreen

@@ -2,9 +2,9 @@ import type { Feedback } from '../../platform/types'
 import { isSessionEnded } from '../records'
 import type { UserInfo } from '../user-info'
 import type { ApiOutcome, Reply } from './request'
+import { ROUTES } from '../../routes'
 
 export const NETWORK_FAILURE_TEXT = '请求失败\n请检查网络连接状态!'
-export const LOGIN_ROUTE = '/pages/login/login'
 const TOAST_MS = 4000
 
 export interface ReplyBranches<T> {
@@ -63,6 +63,6 @@ export class StandardReplies {
   sessionEnded(reply: Reply<unknown>): void {
     this.feedback.toast(reply.error_msg, { durationMs: TOAST_MS })
     this.userInfo.endSession()
-    this.reLaunch(LOGIN_ROUTE)
+    this.reLaunch(ROUTES.login)
   }
 }

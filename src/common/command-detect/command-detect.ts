@@ -8,6 +8,7 @@ import type { Api, Reply } from '../api'
 import { PositionReport } from '../position-report'
 import { DISCARD_CODE, LOCATION_CODE, SHARE_OFFER_CODES, type CampaignRecord, type GrabResult, type Id } from '../records'
 import { STORAGE_KEY_COMMAND, type MyUtil } from '../util'
+import { ROUTES } from '../../routes'
 import {
   DISCARDED_COMMAND,
   GRAB_COVER_REFUSALS,
@@ -21,8 +22,6 @@ import {
   lookupShowsCard,
 } from './command-rules'
 
-const SQUARE_ROUTE = '/pages/tabBar/square'
-const SHARELIST_ROUTE = '/pages/tabBar/sharelist'
 const LOADING_TEXT = '加载中...'
 
 type PopupEvent = 'openRedpack' | 'goSharePage' | 'goFirstPage'
@@ -283,11 +282,11 @@ export class CommandDetect {
   }
 
   goSharePage(): void {
-    void this.host.nav.switchTab(SHARELIST_ROUTE)
+    void this.host.nav.switchTab(ROUTES.sharelist)
   }
 
   goFirstPage(): void {
-    void this.host.nav.switchTab(SQUARE_ROUTE)
+    void this.host.nav.switchTab(ROUTES.square)
   }
 
   private get popup(): CommandPopup {

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest'
-import { ROUTES } from '../../app-config'
+import { ROUTES } from '../../routes'
 import type { OsName } from '../../platform/types'
 import { reply, type ScriptedReply } from '../../../test/fake-platform'
 import { createTestApp, openScreen, settle, signIn } from '../../../test/harness'

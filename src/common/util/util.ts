@@ -5,6 +5,7 @@ import type { UserInfo } from '../user-info'
 import type { Nav } from '../../framework/nav'
 import * as text from './text'
 import { UpdateCheck } from './update-check'
+import { ROUTES } from '../../routes'
 
 /** The device-storage keys of the share-command road. */
 export const STORAGE_KEY_COMMAND = 'command'
@@ -147,7 +148,7 @@ export class MyUtil {
       ok: () => {
         started = true
         void this.nav.navigateTo(
-          `/pages/squareDir/redpack-detail?taskid=${encodeURIComponent(taskId)}&redid=${encodeURIComponent(redId)}`,
+          `${ROUTES.redpackDetail}?taskid=${encodeURIComponent(taskId)}&redid=${encodeURIComponent(redId)}`,
         )
         screen.refs.redPopup?.close()
       },

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ROUTES } from '../../app-config'
+import { ROUTES } from '../../routes'
 import { BAD_REPLY_MESSAGE } from '../../common/api'
 import type { RouteConfig } from '../../framework/page-stack'
 import { SETTINGS } from '../../settings'

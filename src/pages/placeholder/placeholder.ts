@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Screen } from '../../framework/screen'
+import { Screen } from '../screen'
 
 /** A configured screen whose content comes in a later version. */
 export class Placeholder extends Screen {

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest'
-import { ROUTES } from '../../../app-config'
+import { ROUTES } from '../../../routes'
 import { NETWORK_FAILURE_TEXT } from '../../../common/api'
 import type { RouteConfig } from '../../../framework/page-stack'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'

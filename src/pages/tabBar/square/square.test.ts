@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ROUTES } from '../../../app-config'
+import { ROUTES } from '../../../routes'
 import { NO_POSITION_TEXT } from '../../../common/position-report'
 import type { RouteConfig } from '../../../framework/page-stack'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'

@@ -6,15 +6,12 @@ import { OverlayPanel } from '../../../components/overlay-panel/overlay-panel'
 import { RedPopup } from '../../../components/red-popup/red-popup'
 import { DEFAULT_HEAD_IMG } from '../../../components/head-image/head-image'
 import type { TipItem } from '../../../components/tip-status/tip-status'
-import { Screen, type BackPressEvent, type ScreenContext } from '../../../framework/screen'
+import { Screen, type BackPressEvent, type ScreenContext } from '../../screen'
 import { after, every, type TimerHandle } from '../../../platform/timers'
 import { freshRows, Placement, ROW_NAMES, type RowName, type Rows, type Slot } from './placement'
 import { decideRelayout } from './relayout'
+import { ROUTES } from '../../../routes'
 
-export const SHARELIST_ROUTE = '/pages/tabBar/sharelist'
-export const SQUARE_ROUTE = '/pages/tabBar/square'
-export const REDPACK_DETAIL_ROUTE = '/pages/squareDir/redpack-detail'
-export const ACTIVITY_DETAIL_ROUTE = '/pages/sharelistDir/activity-detail'
 
 export const FIRST_SHOW_DELAY_MS = 5000
 export const RECHECK_PERIOD_MS = 1800000
@@ -446,7 +443,7 @@ export class Square extends Screen {
     const outcome = await this.$api.getReadAnswer({ red_id: redId })
     this.$myUtil.replies.handle(outcome, {
       ok: () => {
-        void this.nav.navigateTo(`${REDPACK_DETAIL_ROUTE}?taskid=${encodeURIComponent(taskId)}&redid=${encodeURIComponent(redId)}`)
+        void this.nav.navigateTo(`${ROUTES.redpackDetail}?taskid=${encodeURIComponent(taskId)}&redid=${encodeURIComponent(redId)}`)
       },
     })
   }
@@ -493,12 +490,12 @@ export class Square extends Screen {
 
   goRedDetail(): void {
     this.closeRegret()
-    void this.nav.navigateTo(`${ACTIVITY_DETAIL_ROUTE}?taskid=${encodeURIComponent(this.data.myTaskID)}&tabcur=1`)
+    void this.nav.navigateTo(`${ROUTES.activityDetail}?taskid=${encodeURIComponent(this.data.myTaskID)}&tabcur=1`)
   }
 
   goShareList(): void {
     this.closeRegret()
-    void this.nav.switchTab(SHARELIST_ROUTE)
+    void this.nav.switchTab(ROUTES.sharelist)
   }
 
   goCurrent(): void {
@@ -507,15 +504,15 @@ export class Square extends Screen {
 
   goShare(): void {
     this.closeNoneRedRef()
-    void this.nav.switchTab(SHARELIST_ROUTE)
+    void this.nav.switchTab(ROUTES.sharelist)
   }
 
   goSharePage(): void {
-    void this.nav.switchTab(SHARELIST_ROUTE)
+    void this.nav.switchTab(ROUTES.sharelist)
   }
 
   goFirstPage(): void {
-    void this.nav.switchTab(SQUARE_ROUTE)
+    void this.nav.switchTab(ROUTES.square)
   }
 
   // ---- helpers

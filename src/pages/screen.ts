@@ -1,0 +1,23 @@
+import type { Services } from '../common/services'
+import { PageScreen, type FrameworkContext } from '../framework/screen'
+
+export type { BackPressEvent } from '../framework/screen'
+
+export type ScreenContext = FrameworkContext & Services
+
+/**
+ * A screen of the app: reactive `data` for its view, the screen events, and its own methods.
+ * It reaches the server and the session only through `$api`, `$userInfo` and `$myUtil`.
+ */
+export abstract class Screen extends PageScreen {
+  readonly $api: Services['$api']
+  readonly $userInfo: Services['$userInfo']
+  readonly $myUtil: Services['$myUtil']
+
+  constructor(context: ScreenContext) {
+    super(context)
+    this.$api = context.$api
+    this.$userInfo = context.$userInfo
+    this.$myUtil = context.$myUtil
+  }
+}
