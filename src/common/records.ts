@@ -116,3 +116,13 @@ export const DISCARD_CODE = 20024
 export function isSessionEnded(code: number): boolean {
   return SESSION_ENDED_CODES.includes(code)
 }
+
+/**
+ * A server text field as the app shows or stores it: a text as it is, a finite number as its
+ * decimal text, and anything else (null, a record, a list, a flag) as the empty text.
+ */
+export function replyText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
