@@ -13,6 +13,7 @@ import type { OAuthResult, OAuthService } from '../../platform/types'
 import { every, type TimerHandle } from '../../platform/timers'
 import { SETTINGS } from '../../settings'
 import { asText, isLoginPhone, isSexUnset, loginView, newAuthState, readShareCommand, type LoginView } from './login-rules'
+import { headerPlacement } from '../drawn-header'
 
 const SMS_COUNTDOWN_S = 60
 const WX_BUTTON_TEXT = '微信授权登录'
@@ -129,15 +130,7 @@ export class Login extends Screen {
   }
 
   override onPageScroll({ scrollTop }: { scrollTop: number }): void {
-    if (scrollTop >= 0) {
-      this.data.headerPosition = 'fixed'
-      this.data.headerTop = null
-      this.data.statusTop = null
-    } else {
-      this.data.headerPosition = 'absolute'
-      this.data.headerTop = 0
-      this.data.statusTop = '-' + this.data.statusHeight + 'px'
-    }
+    Object.assign(this.data, headerPlacement(scrollTop, this.data.statusHeight))
   }
 
   // -- WeChat sign-in --
