@@ -168,7 +168,7 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
         res.destroy()
         return
       }
-      const type = scripted.contentType ? { 'Content-Type': scripted.contentType } : {}
+      const type: Record<string, string> = scripted.contentType ? { 'Content-Type': scripted.contentType } : {}
       if (scripted.raw !== undefined) {
         res.writeHead(scripted.status ?? 200, { 'Content-Type': 'text/plain; charset=utf-8', ...CORS_HEADERS, ...type })
         res.end(scripted.raw)
