@@ -30,8 +30,11 @@ async function runCase(op: OperationRow, reply: HostileReply, name: string): Pro
   await pool().run(async (stack) => {
     const c = new Case(stack, name)
     let faults: string[] = []
+    const started = Date.now()
+    const trace = (step: string) => process.env.HOSTILE_TRACE && console.log(`[${name}] ${step} at ${Date.now() - started} ms`)
     try {
       await op.reach(c)
+      trace('reached')
       const before = op.before ?? (await c.seen(op.path)).answered
       await c.script(op.path, reply.reply)
       await op.send(c)
@@ -40,9 +43,13 @@ async function runCase(op: OperationRow, reply: HostileReply, name: string): Pro
         await leave(c, reply.late)
         await c.page.clock.runFor(LATE_PAGE_MS)
       }
+      trace('sent')
       await c.answered(op.path, before + 1)
+      trace('answered')
       await c.settle()
+      trace('settled')
       faults = await afterCase(c)
+      trace('checked')
     } catch (error) {
       faults = [...c.errors.map((e) => `page error: ${e}`), `the case did not run through: ${(error as Error).message.split('\n')[0]}`]
     } finally {

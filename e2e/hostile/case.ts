@@ -2,8 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { after, before } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
-import type { RunningServer } from '../../server/index'
+import type { Page } from 'playwright-core'
 import type { ScriptedReply } from '../../server/test-hooks'
 import { launchChromium, openApp, registeredUser, stackOf, startStandIn, topRoute, type ConsoleLine, type Stack } from '../helpers'
 import { PROBE_SCRIPT, type ProbeReport } from './probe'
@@ -21,20 +20,22 @@ export interface Pool {
   run<T>(body: (stack: Stack) => Promise<T>): Promise<T>
 }
 
-/** Chromium and PARALLEL stand-ins for one file. */
+/**
+ * PARALLEL pairs of a stand-in and a Chromium for one file: the clipboard belongs to a whole
+ * browser, so cases side by side each need their own.
+ */
 export function usePool(): () => Pool {
-  let browser: Browser | undefined
-  const servers: RunningServer[] = []
+  let started = false
+  const slots: Stack[] = []
   const free: Stack[] = []
   const waiting: ((stack: Stack) => void)[] = []
   before(async () => {
-    browser = await launchChromium()
-    for (let i = 0; i < PARALLEL; i++) servers.push(await startStandIn())
-    free.push(...servers.map((server) => stackOf(server, browser!)))
+    slots.push(...(await Promise.all(Array.from({ length: PARALLEL }, async () => stackOf(await startStandIn(), await launchChromium())))))
+    free.push(...slots)
+    started = true
   })
   after(async () => {
-    await browser?.close()
-    await Promise.all(servers.map((server) => server.close()))
+    await Promise.all(slots.map(async (slot) => (await slot.browser.close(), await slot.server.close())))
   })
   const pool: Pool = {
     async run(body) {
@@ -50,7 +51,7 @@ export function usePool(): () => Pool {
     },
   }
   return () => {
-    if (!browser) throw new Error('the pool is not started')
+    if (!started) throw new Error('the pool is not started')
     return pool
   }
 }
@@ -242,8 +243,8 @@ export const CHECKS = {
     if (route === null) return ['no screen is shown']
     const tabBar = c.page.locator('.tab-bar')
     if (TAB_ROUTES.includes(route)) {
-      // the square's pop-ups hide the bar while they are up
-      const popUp = await c.page.locator(`[data-route="${route}"] .van-popup:visible, [data-route="${route}"] .van-overlay:visible`).count()
+      // a screen's pop-ups hide the bar while they are up
+      const popUp = await c.page.locator(['.van-popup:visible', '.van-overlay:visible', '.red-popup:visible'].map((p) => `[data-route="${route}"] ${p}`).join(', ')).count()
       if (!popUp && !(await tabBar.isVisible())) return [`${route} is shown without its tab bar`]
       if (popUp) return []
       const other = TAB_ROUTES.find((r) => r !== route)!

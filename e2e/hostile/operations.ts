@@ -22,7 +22,7 @@ export interface OperationRow {
 }
 
 const nothing = async () => {}
-const tap = (selector: string, route = road.SQUARE) => async (c: Case) => c.page.locator(`[data-route="${route}"] ${selector}`).first().tap()
+const tap = (selector: string, route = road.SQUARE) => async (c: Case) => c.page.locator(`[data-route="${route}"] ${selector}`).first().tap({ timeout: 5000 })
 
 export const OPERATION_ROWS: readonly OperationRow[] = [
   // start-up: the launch restore and the update check, silent by their Part
@@ -165,7 +165,7 @@ export const OPERATION_ROWS: readonly OperationRow[] = [
     reply: 'none',
     tab: true,
     reach: (c) => road.congratulation(c).then(() => {}),
-    send: tap('[data-test="congratulation-card"] .sheet-close'),
+    send: tap('[data-test="congratulation-card"] .card-close'),
   },
   {
     screen: 'square',

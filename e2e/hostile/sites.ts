@@ -1,0 +1,28 @@
+import type { Locator } from 'playwright-core'
+import type { Case } from './case'
+import * as road from './roads'
+
+/** A place where server HTML is drawn, and how a test brings a reply of its own there. */
+export interface HtmlSite {
+  name: string
+  path: string
+  /** The good answer of `path` carrying `html` where the HTML goes. */
+  reply(html: string): unknown
+  reach(c: Case): Promise<void>
+  send(c: Case): Promise<void>
+  /** The rich text's box. */
+  box(c: Case): Locator
+}
+
+const ok = (data: Record<string, unknown>) => ({ error_code: 0, error_msg: '', data })
+
+export const HTML_SITES: readonly HtmlSite[] = [
+  {
+    name: "the answering screen's advert",
+    path: '/ad/get_content',
+    reply: (html) => ok({ task_content: html }),
+    reach: (c) => road.congratulation(c).then(() => {}),
+    send: (c) => c.page.locator(`[data-route="${road.SQUARE}"] [data-test="answer"]`).tap(),
+    box: (c) => c.page.locator(`[data-route="${road.ANSWERING}"] [data-test="advert"] .rich-text-view`),
+  },
+]
