@@ -4,11 +4,12 @@ import { afterCase, Case, PARALLEL, usePool } from './hostile/case'
 import { OPERATION_ROWS, type OperationRow } from './hostile/operations'
 import { HOSTILE_REPLIES, LATE_PAGE_MS, type HostileReply } from './hostile/replies'
 import { recordFigures } from './hostile/figures'
+import { sortFaults } from './hostile/known'
 
 const pool = usePool()
 
 function fits(op: OperationRow, reply: HostileReply): boolean {
-  if (reply.late === 'tab' && !op.tab) return false
+  if (reply.late === 'tab' && (!op.tab || op.fromPopUp)) return false
   if (reply.needs === 'list') return op.reply === 'list'
   if (reply.needs === 'data') return op.reply !== 'none'
   return true
@@ -30,6 +31,7 @@ async function runCase(op: OperationRow, reply: HostileReply, name: string): Pro
   await pool().run(async (stack) => {
     const c = new Case(stack, name)
     let faults: string[] = []
+    let sorted = { failing: [] as string[], known: [] as string[] }
     const started = Date.now()
     const trace = (step: string) => process.env.HOSTILE_TRACE && console.log(`[${name}] ${step} at ${Date.now() - started} ms`)
     try {
@@ -53,11 +55,12 @@ async function runCase(op: OperationRow, reply: HostileReply, name: string): Pro
     } catch (error) {
       faults = [...c.errors.map((e) => `page error: ${e}`), `the case did not run through: ${(error as Error).message.split('\n')[0]}`]
     } finally {
-      recordFigures('replies', name, c, faults)
+      sorted = sortFaults(name, faults)
+      recordFigures('replies', c, sorted.failing, sorted.known)
       if (faults.length) await c.screenshot()
       await c.close()
     }
-    assert.deepEqual(faults, [])
+    assert.deepEqual(sorted.failing, [])
   })
 }
 

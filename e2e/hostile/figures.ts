@@ -20,15 +20,25 @@ const KINDS: [string, RegExp][] = [
 ]
 
 const tallies = new Map<string, Record<string, number>>()
+const details = new Map<string, Record<string, { failing: readonly string[]; known: readonly string[] }>>()
 
 /** Counts one case's outcome; the file's figures are written when the run ends. */
-export function recordFigures(suite: string, _name: string, c: Case, faults: readonly string[]): void {
-  const tally = tallies.get(suite) ?? { cases: 0, failedCases: 0, logLinesRead: 0 }
+export function recordFigures(suite: string, c: Case, failing: readonly string[], known: readonly string[]): void {
+  const tally = tallies.get(suite) ?? { cases: 0, failedCases: 0, casesWithKnownFaults: 0, logLinesRead: 0 }
   tallies.set(suite, tally)
   tally.cases++
   tally.logLinesRead += c.logs.length
-  if (faults.length) tally.failedCases++
-  for (const [kind, pattern] of KINDS) tally[kind] = (tally[kind] ?? 0) + faults.filter((f) => pattern.test(f)).length
+  if (failing.length) tally.failedCases++
+  if (known.length) tally.casesWithKnownFaults++
+  if (failing.length || known.length) {
+    const bySuite = details.get(suite) ?? {}
+    details.set(suite, bySuite)
+    bySuite[c.name] = { failing, known }
+  }
+  for (const [kind, pattern] of KINDS) {
+    tally[kind] = (tally[kind] ?? 0) + failing.filter((f) => pattern.test(f)).length
+    tally[`${kind}Known`] = (tally[`${kind}Known`] ?? 0) + known.filter((f) => pattern.test(f)).length
+  }
 }
 
 process.on('exit', () => {
@@ -36,7 +46,7 @@ process.on('exit', () => {
   const dir = join(import.meta.dirname, '..', 'artifacts', 'hostile')
   mkdirSync(dir, { recursive: true })
   for (const [suite, tally] of tallies) {
-    writeFileSync(join(dir, `figures-${suite}.json`), JSON.stringify(tally, null, 2) + '\n')
+    writeFileSync(join(dir, `figures-${suite}.json`), JSON.stringify({ tally, faults: details.get(suite) ?? {} }, null, 2) + '\n')
     console.log(`[hostile ${suite}] ${JSON.stringify(tally)}`)
   }
 })

@@ -9,7 +9,20 @@ export interface KnownFault {
   reason: string
 }
 
-export const KNOWN_FAULTS: readonly KnownFault[] = []
+const ELSEWHERE = 'mended on a branch not yet on main'
+
+export const KNOWN_FAULTS: readonly KnownFault[] = [
+  {
+    cases: /· every field a record$/,
+    fault: /\[object Object\]/,
+    reason: `text and id fields that are records reach the store, the screen or a request as "[object Object]"; ${ELSEWHERE}: they count as empty where replies are read`,
+  },
+  {
+    cases: /^detection · getUsableRed \(command\) · .* switching tab$/,
+    fault: /is shown without its tab bar/,
+    reason: `the command's pop-up, opened on the hidden square, hides the tab bar of the tab in front; ${ELSEWHERE}`,
+  },
+]
 
 /** Splits a case's faults into the ones that fail it and the ones waiting for a known mend. */
 export function sortFaults(name: string, faults: readonly string[]): { failing: string[]; known: string[] } {

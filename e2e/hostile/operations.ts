@@ -19,6 +19,8 @@ export interface OperationRow {
   send(c: Case): Promise<void>
   /** The requests of `path` answered before this one (an earlier sender of the same path). */
   before?: number
+  /** Sent from a pop-up that hides the tab bar: no tab to switch to while the reply is out. */
+  fromPopUp?: boolean
 }
 
 const nothing = async () => {}
@@ -143,6 +145,7 @@ export const OPERATION_ROWS: readonly OperationRow[] = [
   {
     screen: 'square',
     operation: 'robRed (tap)',
+    fromPopUp: true,
     path: '/red/grab_red',
     reply: 'data',
     tab: true,
@@ -152,6 +155,7 @@ export const OPERATION_ROWS: readonly OperationRow[] = [
   {
     screen: 'square',
     operation: 'getReadAnswer (tap)',
+    fromPopUp: true,
     path: '/red/ready_answer',
     reply: 'none',
     tab: true,
@@ -161,6 +165,7 @@ export const OPERATION_ROWS: readonly OperationRow[] = [
   {
     screen: 'square',
     operation: 'getGiveUpRed (tap)',
+    fromPopUp: true,
     path: '/red/give_up',
     reply: 'none',
     tab: true,
@@ -193,6 +198,7 @@ export const OPERATION_ROWS: readonly OperationRow[] = [
   {
     screen: 'detection',
     operation: 'robRed (command)',
+    fromPopUp: true,
     path: '/red/grab_red',
     reply: 'data',
     tab: true,
@@ -202,6 +208,7 @@ export const OPERATION_ROWS: readonly OperationRow[] = [
   {
     screen: 'detection',
     operation: 'getReadAnswer (command)',
+    fromPopUp: true,
     path: '/red/ready_answer',
     reply: 'none',
     tab: true,

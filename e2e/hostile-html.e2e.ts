@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict'
+import { describe, test } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { topRoute } from './helpers'
+import { afterCase, Case, PARALLEL, usePool } from './hostile/case'
+import { recordFigures } from './hostile/figures'
+import { sortFaults } from './hostile/known'
+import { HTML_SITES, type HtmlSite } from './hostile/sites'
+import { VECTORS, type Vector } from './hostile/vectors'
+
+const pool = usePool()
+
+/** Addresses off the stand-in: every one is answered here, and only pictures may ask for them. */
+async function watchOutside(c: Case, page: Page, seen: string[]): Promise<void> {
+  await page.route(/^https?:\/\/[^/]*\.example\//, (route) => {
+    const request = route.request()
+    if (request.resourceType() !== 'image') seen.push(`a ${request.resourceType()} request to ${request.url()}`)
+    void route.fulfill({ status: 204 })
+  })
+  page.on('dialog', (dialog) => {
+    seen.push(`a script ran and opened a ${dialog.type()} dialog`)
+    void dialog.dismiss().catch(() => {})
+  })
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) seen.push(`the page navigated to ${frame.url()}`)
+  })
+  page.context().on('page', (opened) => seen.push(`a new window opened at ${opened.url()}`))
+  void c
+}
+
+/** Elements of the box drawn outside it (past its left, right or top edge, or below its bottom). */
+function outsideBox(box: Locator): Promise<string[]> {
+  return box.evaluate((root) => {
+    const edge = root.getBoundingClientRect()
+    const out: string[] = []
+    for (const el of root.querySelectorAll('*')) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 && r.height === 0) continue
+      if (r.left < edge.left - 1 || r.right > edge.right + 1 || r.top < edge.top - 1 || r.bottom > edge.bottom + 1) {
+        out.push(`<${el.tagName.toLowerCase()}> at ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`)
+      }
+    }
+    // the box itself stays within the screen's width
+    if (edge.right > window.innerWidth + 1 || edge.left < -1) out.push(`the box itself at ${Math.round(edge.left)}..${Math.round(edge.right)}`)
+    return out.slice(0, 5)
+  })
+}
+
+/**
+ * Every element of the box is hovered, tapped, middle-clicked, right-clicked and, when it takes
+ * the focus, activated by the keyboard; the link handler's own answers are undone after each.
+ */
+async function pokeEverything(c: Case, box: Locator, route: string, faults: string[]): Promise<void> {
+  const count = Math.min(await box.locator('*').count(), 40)
+  const page = c.page
+  for (let i = 0; i < count; i++) {
+    const el = box.locator('*').nth(i)
+    const rect = await el.boundingBox().catch(() => null)
+    if (!rect || rect.width < 1 || rect.height < 1) continue
+    await el.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => {})
+    const at = await el.boundingBox().catch(() => null)
+    if (!at) continue
+    const x = at.x + Math.min(at.width / 2, 10)
+    const y = at.y + Math.min(at.height / 2, 8)
+    const isLink = await el.evaluate((node) => !!node.closest('a'))
+    await page.mouse.move(x, y)
+    for (const button of ['left', 'middle', 'right'] as const) {
+      await page.mouse.click(x, y, { button })
+      await page.clock.runFor(300)
+      await answerTheHandler(c, faults, isLink, `${button} click`)
+    }
+    if (isLink) {
+      await el.focus().catch(() => {})
+      await page.keyboard.press('Enter')
+      await page.clock.runFor(300)
+      await answerTheHandler(c, faults, isLink, 'Enter')
+    }
+    if ((await topRoute(page)) !== route) {
+      faults.push(`the link or element ${i} took the app to ${await topRoute(page)}`)
+      return
+    }
+  }
+}
+
+const HANDLER_QUESTION = '是否拨打电话?'
+
+/** The link handler may copy (a toast) or offer a call (a question, declined here); nothing else. */
+async function answerTheHandler(c: Case, faults: string[], isLink: boolean, how: string): Promise<void> {
+  const modal = c.page.locator('[data-feedback="modal"]')
+  if (await modal.count()) {
+    const text = await modal.last().innerText()
+    if (!isLink || !text.includes(HANDLER_QUESTION)) faults.push(`the link ${how} opened a question: ${text.replace(/\s+/g, ' ')}`)
+    await modal.last().locator('.feedback__modal-cancel, .feedback__modal-confirm').first().click()
+  }
+  const toast = c.page.locator('[data-feedback="toast"]')
+  if ((await toast.count()) && !isLink) faults.push(`the link ${how} showed a toast: ${await toast.innerText()}`)
+}
+
+async function runVector(site: HtmlSite, vector: Vector, name: string): Promise<void> {
+  await pool().run(async (stack) => {
+    const c = new Case(stack, name)
+    let faults: string[] = []
+    const seen: string[] = []
+    let sorted = { failing: [] as string[], known: [] as string[] }
+    try {
+      await site.reach(c)
+      await watchOutside(c, c.page, seen)
+      const before = (await c.seen(site.path)).answered
+      await c.script(site.path, { body: site.reply(vector.html) })
+      await site.send(c)
+      await c.answered(site.path, before + 1)
+      await c.settle(2000)
+      const box = site.box(c)
+      await box.waitFor({ state: 'attached', timeout: 5000 })
+      const route = (await topRoute(c.page)) ?? ''
+      faults.push(...(await outsideBox(box)).map((el) => `${el} is drawn outside the rich text's box`))
+      await pokeEverything(c, box, route, faults)
+      await c.settle(1000)
+      const probe = await c.probe()
+      faults.push(...probe.pwned.map((p) => `a script ran: alert(${p})`), ...probe.opened.map((url) => `a new window was asked for: ${url}`))
+      faults.push(...seen)
+      faults.push(...(await afterCase(c, ['navigation', 'storedSession', 'sentFields', 'shownText'])))
+    } catch (error) {
+      faults.push(...seen, ...c.errors.map((e) => `page error: ${e}`), `the case did not run through: ${(error as Error).message.split('\n')[0]}`)
+    } finally {
+      faults = [...new Set(faults)]
+      sorted = sortFaults(name, faults)
+      recordFigures('html', c, sorted.failing, sorted.known)
+      if (faults.length) await c.screenshot()
+      await c.close()
+    }
+    assert.deepEqual(sorted.failing, [])
+  })
+}
+
+describe('server HTML against public XSS vectors', { concurrency: PARALLEL }, () => {
+  for (const site of HTML_SITES) {
+    describe(site.name, { concurrency: PARALLEL }, () => {
+      for (const vector of VECTORS) {
+        const name = `${site.name} · ${vector.name}`
+        test(vector.name, () => runVector(site, vector, name))
+      }
+    })
+  }
+})
