@@ -10,8 +10,15 @@ import { VECTORS, type Vector } from './hostile/vectors'
 
 const pool = usePool()
 
+/** What the test is doing to the page, for the faults it sees. */
+interface Watch {
+  seen: string[]
+  gesture: string
+}
+
 /** Addresses off the stand-in: every one is answered here, and only pictures may ask for them. */
-async function watchOutside(c: Case, page: Page, seen: string[]): Promise<void> {
+async function watchOutside(page: Page, watch: Watch): Promise<void> {
+  const seen = { push: (fault: string) => watch.seen.push(`${fault} (${watch.gesture})`) }
   await page.route(/^https?:\/\/[^/]*\.example\//, (route) => {
     const request = route.request()
     if (request.resourceType() !== 'image') seen.push(`a ${request.resourceType()} request to ${request.url()}`)
@@ -25,7 +32,6 @@ async function watchOutside(c: Case, page: Page, seen: string[]): Promise<void> 
     if (frame === page.mainFrame()) seen.push(`the page navigated to ${frame.url()}`)
   })
   page.context().on('page', (opened) => seen.push(`a new window opened at ${opened.url()}`))
-  void c
 }
 
 /** Elements of the box drawn outside it (past its left, right or top edge, or below its bottom). */
@@ -50,7 +56,7 @@ function outsideBox(box: Locator): Promise<string[]> {
  * Every element of the box is hovered, tapped, middle-clicked, right-clicked and, when it takes
  * the focus, activated by the keyboard; the link handler's own answers are undone after each.
  */
-async function pokeEverything(c: Case, box: Locator, route: string, faults: string[]): Promise<void> {
+async function pokeEverything(c: Case, box: Locator, route: string, faults: string[], watch: Watch): Promise<void> {
   const count = Math.min(await box.locator('*').count(), 40)
   const page = c.page
   for (let i = 0; i < count; i++) {
@@ -62,14 +68,26 @@ async function pokeEverything(c: Case, box: Locator, route: string, faults: stri
     if (!at) continue
     const x = at.x + Math.min(at.width / 2, 10)
     const y = at.y + Math.min(at.height / 2, 8)
+    // only where the element itself is hit, not a control of the screen drawn over it
+    const hit = await el.evaluate((node, [px, py]) => {
+      const top = document.elementFromPoint(px, py)
+      return !!top && (top === node || node.contains(top) || top.contains(node))
+    }, [x, y] as const)
+    if (!hit) continue
     const isLink = await el.evaluate((node) => !!node.closest('a'))
+    const tag = await el.evaluate((node) => node.tagName.toLowerCase())
+    watch.gesture = `hover on <${tag}>`
     await page.mouse.move(x, y)
     for (const button of ['left', 'middle', 'right'] as const) {
+      watch.gesture = `${button} click on <${tag}>`
       await page.mouse.click(x, y, { button })
       await page.clock.runFor(300)
+      // a window the browser opens is reported a moment later
+      if (button === 'middle') await page.waitForTimeout(300)
       await answerTheHandler(c, faults, isLink, `${button} click`)
     }
     if (isLink) {
+      watch.gesture = `Enter on <${tag}>`
       await el.focus().catch(() => {})
       await page.keyboard.press('Enter')
       await page.clock.runFor(300)
@@ -100,11 +118,12 @@ async function runVector(site: HtmlSite, vector: Vector, name: string): Promise<
   await pool().run(async (stack) => {
     const c = new Case(stack, name)
     let faults: string[] = []
-    const seen: string[] = []
+    const watch: Watch = { seen: [], gesture: 'rendering' }
+    const seen = watch.seen
     let sorted = { failing: [] as string[], known: [] as string[] }
     try {
       await site.reach(c)
-      await watchOutside(c, c.page, seen)
+      await watchOutside(c.page, watch)
       const before = (await c.seen(site.path)).answered
       await c.script(site.path, { body: site.reply(vector.html) })
       await site.send(c)
@@ -114,7 +133,7 @@ async function runVector(site: HtmlSite, vector: Vector, name: string): Promise<
       await box.waitFor({ state: 'attached', timeout: 5000 })
       const route = (await topRoute(c.page)) ?? ''
       faults.push(...(await outsideBox(box)).map((el) => `${el} is drawn outside the rich text's box`))
-      await pokeEverything(c, box, route, faults)
+      await pokeEverything(c, box, route, faults, watch)
       await c.settle(1000)
       const probe = await c.probe()
       faults.push(...probe.pwned.map((p) => `a script ran: alert(${p})`), ...probe.opened.map((url) => `a new window was asked for: ${url}`))

@@ -18,6 +18,11 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
     reason: `text and id fields that are records reach the store, the screen or a request as "[object Object]"; ${ELSEWHERE}: they count as empty where replies are read`,
   },
   {
+    cases: /^the answering screen's advert · /,
+    fault: /^a new window opened at .* \(middle click on <[a-z]+>\)$/,
+    reason: `a middle click on a link of the advert opens its address in a new window; ${ELSEWHERE}: no gesture on a link follows its address`,
+  },
+  {
     cases: /^detection · getUsableRed \(command\) · .* switching tab$/,
     fault: /is shown without its tab bar/,
     reason: `the command's pop-up, opened on the hidden square, hides the tab bar of the tab in front; ${ELSEWHERE}`,
