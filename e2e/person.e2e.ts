@@ -127,6 +127,12 @@ describe('the real-name screen', () => {
   road('a user without verification is sent to the real-name screen, verifies, and then sees the locked form', async (use) => {
     const { page, errors, person } = await onPersonTab(SEED_WALLET_PHONES.unverified)
     use(page)
+    const consoleLines: string[] = []
+    page.on('console', (message) => consoleLines.push(message.text()))
+    const identityRequests: string[] = []
+    page.on('request', (request) => {
+      if (`${request.url()} ${request.postData() ?? ''}`.includes('110105199505050045')) identityRequests.push(new URL(request.url()).pathname)
+    })
     const panel = await withdraw(page, person)
     await panel.locator('[data-test="withdraw-confirm"]').tap()
     const question = page.locator('[data-test="question-card"]')
@@ -172,6 +178,9 @@ describe('the real-name screen', () => {
     assert.equal(await locked.locator('[data-test="name"]').isDisabled(), true)
     await page.clock.runFor(4500)
     await shot(page, 'real-name-locked')
+    // the identity went to its own request and to no log line
+    assert.deepEqual(identityRequests, ['/api/user/real_auth'])
+    assert.deepEqual(consoleLines.filter((line) => /林小新|110105199505050045|xiaoxin@example\.com/.test(line)), [])
     assert.deepEqual(errors, [])
   })
 

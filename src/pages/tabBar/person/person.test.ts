@@ -181,6 +181,15 @@ describe('the user record', () => {
     expect(screen.shownMobile).toBe('139****0001')
   })
 
+  it('fields of the wrong type show and store as empty texts', async () => {
+    const odd = { nickname: { a: 1 }, mobile: null, headimg: 5, withdraw_money: 'abc', total_money: [], authed_status: {}, red_money: true }
+    const { platform, screen } = await factory({ user: [reply(0, odd)] })
+    expect(screen.data.userContent).toMatchObject({ nickname: '', mobile: '', hidePhone: '****', headimg: '5', withdraw_money: '', total_money: '', red_money: '' })
+    expect(platform.storageData.get('AUTH_STATUS')).toBe('')
+    expect(platform.storageData.get('NICKNAME')).toBe('')
+    expect(platform.toasts).toEqual([])
+  })
+
   it.each([
     // authed_status, AUTH_STATUS after, identity keys replaced
     [2, '2', true],
@@ -510,6 +519,16 @@ describe('the withdrawal', () => {
     expect(made.screen.refs.questionPopup.visible).toBe(false)
     expect(made.app.stack.top?.config.route).toBe(ROUTES.realAuthentication)
     expect(made.app.stack.top?.query).toEqual(query)
+  })
+
+  it('a double tap on the question button opens the real-name screen once', async () => {
+    const made = await loaded()
+    made.platform.script(WITHDRAW, reply(30002, undefined, '提示'))
+    await confirm(made)
+    made.screen.confiromChange()
+    made.screen.confiromChange()
+    await settle(made.app)
+    expect(made.app.stack.stack.map((entry) => entry.config.route)).toEqual([ROUTES.person, ROUTES.realAuthentication])
   })
 
   it('"取 消" of the question only closes it', async () => {

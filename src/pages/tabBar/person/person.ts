@@ -275,6 +275,8 @@ export class Person extends Screen {
 
   /** The question's button: plain real-name verification, or the account change. */
   confiromChange(): void {
+    // A second tap while the pop-up fades out would open the screen twice.
+    if (!this.refs.questionPopup.visible) return
     this.closeQuestionPopup()
     const url = this.data.comfirmContent === REAL_NAME_BUTTON ? ROUTES.realAuthentication : `${ROUTES.realAuthentication}?changeuser=change`
     void this.nav.navigateTo(url)
