@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { beforeEach, describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { SEED_WALLET_PHONES } from '../server/seed'
-import { openApp, registeredUser, road, useStack, waitForRoute } from './helpers'
+import { openApp, registeredUser, road, settleTransitions, useStack, waitForRoute } from './helpers'
 
 const stack = useStack()
 const SQUARE = '/pages/tabBar/square'
@@ -16,19 +16,6 @@ mkdirSync(SHOTS, { recursive: true })
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-/** Lets the pop-ups' transitions finish: their frames wait for the installed clock. */
-async function settleTransitions(page: Page): Promise<void> {
-  await page.clock.runFor(400)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
 }
 
 /** Signed in as a seeded user, on the person tab with the record loaded. */

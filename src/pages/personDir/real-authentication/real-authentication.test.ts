@@ -288,6 +288,23 @@ describe('the verification reply', () => {
     expect(carrying.map((r) => r.path)).toEqual([VERIFY])
     expect(made.platform.logLines.filter((line) => secrets.some((s) => line.includes(s)))).toEqual([])
   })
+
+  it('a reply after the user went back is handled without a fault', async () => {
+    const made = await factory()
+    let answer!: () => void
+    made.platform.script(VERIFY, (() => new Promise((resolve) => (answer = () => resolve({ kind: 'response', status: 200, headers: {}, body: { error_code: 0, error_msg: '' } })))) as never)
+    fill(made.screen, NAME, CARD, ACCOUNT)
+    const pending = made.screen.setRealName()
+    await settle(made.app)
+    await made.app.stack.navigateBack()
+    await settle(made.app)
+    answer()
+    await pending
+    await settle(made.app)
+    expect(made.app.stack.top?.config.route).toBe(ROUTES.person)
+    expect(made.platform.loading).toBeNull()
+    expect(made.platform.toasts.map((t) => t.text)).toEqual([VERIFY_OK])
+  })
 })
 
 describe('the account-change reply', () => {

@@ -569,6 +569,26 @@ describe('the withdrawal', () => {
     expect(made.platform.sent(WITHDRAW)).toHaveLength(2)
   })
 
+  it('leaving the tab while a withdrawal is out: the reply still lands, and the return shows the new balance', async () => {
+    const out = held()
+    const made = await loaded(950)
+    made.platform.script(WITHDRAW, out.scripted)
+    const pending = made.screen.confiromWithdraw()
+    await settle(made.app)
+    await made.app.stack.switchTab(ROUTES.square)
+    await settle(made.app)
+    made.platform.script(USER, reply(0, user({ withdraw_money: 0 })))
+    out.release(reply(0, { take_out_money: 950 }))
+    await pending
+    await settle(made.app)
+    expect(made.platform.lastToast()).toBe(WITHDRAW_OK_TEXT + '0.95元')
+    expect(made.platform.loading).toBeNull()
+    await made.app.stack.switchTab(ROUTES.person)
+    await settle(made.app)
+    expect(made.screen.data.userContent.withdraw_money).toBe('0')
+    expect(made.screen.refs.withdrawPopup.visible).toBe(false)
+  })
+
   it.each([
     ['closeWithDrawPopup'],
     ['cancelWithdraw'],
