@@ -289,6 +289,23 @@ describe('the verification reply', () => {
     expect(made.platform.logLines.filter((line) => secrets.some((s) => line.includes(s)))).toEqual([])
   })
 
+  it('after a sign-out the next user on the device finds the form open and empty', async () => {
+    const made = await factory({ stored: { AUTH_STATUS: '2', NAME_KEY: NAME, UID_KEY: CARD, USERS_KEY: ACCOUNT } })
+    made.platform.script(CHANGE, reply(10002, undefined, '登录已失效'))
+    await made.app.stack.navigateTo(ROUTES.realAuthentication + '?changeuser=change')
+    await settle(made.app)
+    const change = made.app.stack.top!.screen as RealAuthentication
+    change.bindAccountClear('13812345678')
+    await change.setRealName()
+    await settle(made.app)
+    expect(made.app.stack.top?.config.route).toBe(ROUTES.login)
+    signIn(made.platform, 'next-user')
+    await made.app.stack.navigateTo(ROUTES.realAuthentication)
+    await settle(made.app)
+    const next = made.app.stack.top!.screen as RealAuthentication
+    expect(next.data).toMatchObject({ isForbid: false, clickContent: '提交', inputName: '', inputUserID: '', inputAccount: '' })
+  })
+
   it('a reply after the user went back is handled without a fault', async () => {
     const made = await factory()
     let answer!: () => void
