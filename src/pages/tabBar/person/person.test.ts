@@ -626,6 +626,9 @@ describe('the view', () => {
       await settle(app)
       expect(platform.sent(WITHDRAW)[0]?.fields.money).toBe('950')
       expect(screen.refs.withdrawPopup.visible).toBe(false)
+      await wrapper.get('[data-test="menu-income"]').trigger('click')
+      await settle(app)
+      expect(app.stack.top?.config.route).toBe(ROUTES.incomeDetail)
     } finally {
       wrapper.unmount()
     }
