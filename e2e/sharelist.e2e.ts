@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, registeredUser, road, topRoute, useStack, waitForRoute } from './helpers'
+import { openApp, registeredUser, road, settleTransitions, topRoute, useStack, waitForRoute } from './helpers'
 
 const stack = useStack()
 const SQUARE = '/pages/tabBar/square'
@@ -30,19 +30,6 @@ async function scrollToEnd(page: Page, route: string): Promise<void> {
 async function waitForCount(locator: Locator, count: number): Promise<void> {
   for (let i = 0; i < 100 && (await locator.count()) !== count; i++) await locator.page().waitForTimeout(50)
   assert.equal(await locator.count(), count)
-}
-
-/** Lets the sheets' transitions finish: their frames wait for the installed clock. */
-async function settleTransitions(page: Page): Promise<void> {
-  await page.clock.runFor(400)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
 }
 
 describe('the share tab and the activity detail', () => {
