@@ -6,7 +6,7 @@ import { after, type TimerHandle } from '../../platform/timers'
 import type { Platform } from '../../platform/types'
 import type { Api, Reply } from '../api'
 import { PositionReport } from '../position-report'
-import { DISCARD_CODE, LOCATION_CODE, SHARE_OFFER_CODES, type CampaignRecord, type GrabResult, type Id } from '../records'
+import { DISCARD_CODE, LOCATION_CODE, SHARE_OFFER_CODES, replyText, type CampaignRecord, type GrabResult, type Id } from '../records'
 import { STORAGE_KEY_COMMAND, type MyUtil } from '../util'
 import { ROUTES } from '../../routes'
 import {
@@ -83,10 +83,6 @@ export const COMMAND_DETECT_SETTINGS = {
   other: { showDelayMs: 100, lookupDelayMs: 500 },
 } as const satisfies Record<string, CommandDetectSettings>
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 function idOf(value: unknown): Id {
   return typeof value === 'string' || typeof value === 'number' ? value : ''
@@ -315,13 +311,13 @@ export class CommandDetect {
       }
       this.card.commandShowShare = offersShare
       this.fillCard(reply.data, false)
-      this.card.tipTextCommand = textOf(reply.error_msg)
+      this.card.tipTextCommand = replyText(reply.error_msg)
       this.popup.sameTimeShow()
       this.closeWaitingSoon()
     } else if (code === DISCARD_CODE) {
       util.tipMsgContent(reply.error_msg)
       util.setStorageKey(STORAGE_KEY_COMMAND, DISCARDED_COMMAND)
-      util.setClipContentAndroid(DISCARDED_COMMAND)
+      void util.setClipContentAndroid(DISCARDED_COMMAND)
     } else if (code === LOCATION_CODE) {
       void this.getPositionInfo(true)
     } else {
@@ -334,7 +330,7 @@ export class CommandDetect {
     const offersShare = SHARE_OFFER_CODES.includes(code)
     if (offersShare || GRAB_COVER_REFUSALS.includes(code)) {
       this.card.commandShowShare = offersShare
-      this.card.tipTextCommand = textOf(reply.error_msg)
+      this.card.tipTextCommand = replyText(reply.error_msg)
       this.popup.showCover()
     } else if (code === LOCATION_CODE) {
       this.popup.stopRobClick()
@@ -347,12 +343,12 @@ export class CommandDetect {
   /** Refusals keep the campaign id of the last offer: only a good lookup changes what "开" grabs. */
   private fillCard(record: CampaignRecord, withTaskId: boolean): void {
     const card = this.card
-    card.companyNameCommand = textOf(record.shop_name)
+    card.companyNameCommand = replyText(record.shop_name)
     if (withTaskId) card.myTaskIDCommand = idOf(record.task_id)
     card.cashTotalCommand = this.host.$myUtil.filterCash(record.red_money)
-    card.nickNameCommand = textOf(record.ref_user_nickname)
-    card.imgHeadCommand = textOf(record.ref_user_headimg)
-    card.conditionContentCommand = textOf(record.condition_desc_4_detail)
+    card.nickNameCommand = replyText(record.ref_user_nickname)
+    card.imgHeadCommand = replyText(record.ref_user_headimg)
+    card.conditionContentCommand = replyText(record.condition_desc_4_detail)
   }
 
   private closeWaitingSoon(): void {

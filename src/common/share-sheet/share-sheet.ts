@@ -81,8 +81,9 @@ export class ShareSheet {
     const { $api, $myUtil } = this.host
     const outcome = await $api.getRedCommand({ task_id: taskId })
     $myUtil.replies.handle(outcome, {
+      needsData: true,
       ok: ({ data }) => {
-        const command = data?.command
+        const command = data.command
         // An empty command would be copied and stored as the one already seen.
         if (typeof command !== 'string' || command === '') {
           $myUtil.replies.otherCode({ error_code: -1, error_msg: BAD_REPLY_MESSAGE })
@@ -114,6 +115,8 @@ export class ShareSheet {
 
   /** Any target copies; all but "复制开口令" then start their app, also if the screen was left. */
   clickShareIcon(item: ShareTarget): void {
+    // a second tap while the sheet closes would copy and start the app again
+    if (!this.panel.visible) return
     const { platform, $myUtil } = this.host
     const command = this.state.commandContent
     void platform.clipboard.write(command).then((copied) => {

@@ -130,12 +130,7 @@ describe('loading the answering screen', () => {
     ['a refused code', reply(20002, undefined, '红包活动不存在'), '请求失败:红包活动不存在'],
     ['a network failure', { failure: 'network' } as const, NETWORK_FAILURE_TEXT],
     ['a body that is not the envelope', { body: '<html>oops</html>' }, BAD_REPLY_TOAST],
-    ['code 0 without data', reply(0), BAD_REPLY_TOAST],
-    ['no question', reply(0, campaign({ red_question_json: undefined })), BAD_REPLY_TOAST],
-    ['the question as a text', reply(0, campaign({ red_question_json: '{"question_title":"?","question_items":["a"]}' })), BAD_REPLY_TOAST],
-    ['no title', reply(0, campaign({ red_question_json: { question_items: ['a', 'b'] } })), BAD_REPLY_TOAST],
-    ['no choices', reply(0, campaign({ red_question_json: { question_title: '?', question_items: [] } })), BAD_REPLY_TOAST],
-    ['choices that are not a list', reply(0, campaign({ red_question_json: { question_title: '?', question_items: 'a,b' } })), BAD_REPLY_TOAST],
+    ['code 0 without data', reply(0), NETWORK_FAILURE_TEXT],
   ])('after %s the header keeps "加载中..." and no answer can be given', async (_name, redInfo, toast) => {
     const { platform, screen } = await factory({ redInfo })
     expect(platform.lastToast()).toBe(toast)
@@ -152,6 +147,33 @@ describe('loading the answering screen', () => {
     expect(screen.data.isLoadingText).toBe(true)
     screen.goTipContent()
     expect(platform.lastToast()).toBe('需倒计时结束后方可答题')
+  })
+
+  test.each([
+    ['no question', undefined, '', []],
+    ['the question as a text', '{"question_title":"?","question_items":["a"]}', '', []],
+    ['no title', { question_items: ['a', 'b'] }, '', ['a', 'b']],
+    ['no choices', { question_title: '?', question_items: [] }, '?', []],
+    ['choices that are not a list', { question_title: '?', question_items: 'a,b' }, '?', []],
+    ['choices of other types', { question_title: '?', question_items: ['a', { x: 1 }, 2, null] }, '?', ['a', '2']],
+  ])('with %s the rest of the campaign is shown and the question as it came', async (_name, json, title, choices) => {
+    const { platform, screen } = await factory({ redInfo: reply(0, campaign({ red_question_json: json })) })
+    expect(platform.toasts).toEqual([])
+    expect(screen.data).toMatchObject({ activityName: '开业大酬宾', companyName: '好再来面馆', questionTitle: title, isLoadFinish: true, cashTotal: '150' })
+    expect(screen.data.questionList.map((c) => c.text)).toEqual(choices)
+    await vi.advanceTimersByTimeAsync(30000)
+    screen.goAnswer()
+    await screen.comfirmAnswer()
+    expect(platform.lastToast()).toBe('请选择答案!')
+  })
+
+  it.each([
+    ['a record', { url: 'x' }],
+    ['a list', ['a']],
+    ['a flag', true],
+  ])('a shop or campaign name that is %s shows as empty, never "[object Object]"', async (_name, value) => {
+    const { screen } = await factory({ redInfo: reply(0, campaign({ shop_name: value, task_name: value })) })
+    expect([screen.data.companyName, screen.data.activityName]).toEqual(['', ''])
   })
 
   it('signs out on a session-ended campaign reply', async () => {
@@ -497,6 +519,22 @@ describe('the advert', () => {
 })
 
 describe('the view', () => {
+  it('an image tap in the advert, also one inside a link, opens, asks and follows nothing', async () => {
+    const advert = reply(0, { task_content: '<p><img src="https://img.example/a.png"><a href="https://evil.example"><img src="https://img.example/b.png"></a></p>' })
+    const { platform, screen, top } = await factory({ advert })
+    const wrapper = mount(RedpackDetailView, { props: { screen }, attachTo: document.body })
+    try {
+      const images = wrapper.findAll('.rich-text-view img')
+      expect(images).toHaveLength(2)
+      for (const image of images) await image.trigger('click')
+      await settle()
+      expect([platform.modals, platform.toasts, platform.openedUrls, platform.calls, platform.clipboardWrites]).toEqual([[], [], [], [], []])
+      expect(top()).toBe(ROUTES.redpackDetail)
+    } finally {
+      wrapper.unmount()
+    }
+  })
+
   it('renders the bar by state and the right panel with amount and shop', async () => {
     const { app, platform, screen } = await factory()
     const wrapper = mount(RedpackDetailView, { props: { screen }, attachTo: document.body })

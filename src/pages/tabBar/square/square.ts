@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import type { AnyRecord } from '../../../common/api'
 import { CommandDetect, COMMAND_DETECT_SETTINGS } from '../../../common/command-detect'
-import { LOCATION_CODE, type Id } from '../../../common/records'
+import { LOCATION_CODE, replyText, type Id } from '../../../common/records'
 import { OverlayPanel } from '../../../components/overlay-panel/overlay-panel'
 import { RedPopup } from '../../../components/red-popup/red-popup'
 import { DEFAULT_HEAD_IMG } from '../../../components/head-image/head-image'
@@ -46,9 +46,6 @@ function rowFields(rows: Rows) {
   return { oneLineImgs: rows.one, twoLineImgs: rows.two, threeLineImgs: rows.three, fourLineImgs: rows.four, fiveLineImgs: rows.five }
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 /** The square: campaigns as red packets over a radar, the winners ticker and the grab road. */
 export class Square extends Screen {
@@ -294,9 +291,9 @@ export class Square extends Screen {
     return list
       .filter((row): row is AnyRecord => typeof row === 'object' && row !== null)
       .map((row) => ({
-        userName: text(row.receive_user_nickname),
+        userName: replyText(row.receive_user_nickname),
         cashSize: this.$myUtil.filterCash(row.money) + '元',
-        avatarUrl: text(row.receive_user_headimg),
+        avatarUrl: replyText(row.receive_user_headimg),
       }))
   }
 
@@ -351,10 +348,10 @@ export class Square extends Screen {
         this.isRodRedWatitng = false
       },
       ok: ({ data }) => {
-        this.data.companyName = text(data.shop_name)
+        this.data.companyName = replyText(data.shop_name)
         this.data.myTaskID = data.task_id ?? slot.task_id ?? ''
         this.data.cashTotal = this.$myUtil.filterCash(data.red_money)
-        this.data.conditionContent = text(data.condition_desc_4_detail)
+        this.data.conditionContent = replyText(data.condition_desc_4_detail)
         this.refs.redRef.open()
       },
       other: (reply) => {
@@ -399,8 +396,8 @@ export class Square extends Screen {
       },
       ok: ({ data }) => {
         this.closeRed()
-        this.data.currentImage = text(data.shop_logo_url)
-        this.data.myCompany = text(data.shop_name)
+        this.data.currentImage = replyText(data.shop_logo_url)
+        this.data.myCompany = replyText(data.shop_name)
         this.data.redID = data.red_id ?? ''
         this.refs.congratulationRef.open()
         this.setRedDisplay()
