@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest'
 import { ROUTES } from '../../../routes'
 import { NETWORK_FAILURE_TEXT } from '../../../common/api'
 import type { RouteConfig } from '../../../framework/page-stack'
+import type { HttpResponse } from '../../../platform/types'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, routesWith, settle, signIn, type TestApp } from '../../../../test/harness'
 import { RedpackDetail } from './redpack-detail'
@@ -282,6 +283,25 @@ describe('the back key', () => {
     expect(platform.modals).toEqual([])
     expect(platform.sent('/red/give_up')).toEqual([])
     expect(top()).toBe(ROUTES.square)
+  })
+
+  it('a question still open when the session ends goes with the screen; its "确定" acts on nothing', async () => {
+    const { app, platform, screen, top } = await readyToAnswer()
+    let answer!: (r: HttpResponse) => void
+    platform.script('/red/receive_and_answer', () => new Promise<HttpResponse>((resolve) => (answer = resolve)) as never)
+    screen.onChange(1)
+    const sent = screen.comfirmAnswer()
+    await app.stack.backPress()
+    expect(platform.openModals().map((m) => m.content)).toEqual(['是否放弃领取红包?'])
+    answer({ kind: 'response', status: 200, headers: {}, body: { error_code: 10002, error_msg: '登录已失效' } })
+    await sent
+    await settle(app)
+    expect(top()).toBe(ROUTES.login)
+    expect(platform.openModals()).toEqual([])
+    platform.modals[0].answer(true)
+    await settle(app, 30)
+    expect(platform.sent('/red/give_up')).toEqual([])
+    expect(top()).toBe(ROUTES.login)
   })
 
   it('still asks after an answer lost to the network', async () => {
