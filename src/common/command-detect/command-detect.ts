@@ -33,6 +33,8 @@ export interface CommandPopup {
   showCover(): void
   stopRobClick(): void
   close(): void
+  /** The holding screen is shown again. */
+  onScreenShow?(): void
   on(name: PopupEvent, listener: () => void): () => void
 }
 
@@ -153,6 +155,7 @@ export class CommandDetect {
 
   onShow(): void {
     this.bindPopup()
+    this.host.refs.redPopup?.onScreenShow?.()
     this.onShowDetectionProcess()
   }
 

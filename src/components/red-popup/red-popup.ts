@@ -98,6 +98,11 @@ export class RedPopup {
     this.state.subShow = true
   }
 
+  /** Its screen is shown again: the tab bar, shown by the screen, goes while the card stands. */
+  onScreenShow(): void {
+    if (this.state.ifShow) this.tabBar.hide()
+  }
+
   stopRobClick(): void {
     this.state.robClick = false
   }

@@ -791,4 +791,26 @@ describe('share commands on the square', () => {
     expect(app.stack.top?.query).toEqual({ taskid: '77', redid: 'r9' })
     expect(screen.refs.redPopup.visible).toBe(false)
   })
+
+  it.each([
+    ['within the show delay', 1000],
+    ['before the lookup answers', 2000],
+  ])('a command found while the user switched to the share tab %s leaves that tab its tab bar; the square hides it on return', async (_name, switchAtMs) => {
+    const app = createTestApp({ routes })
+    const { platform } = app
+    signIn(platform)
+    platform.clipboardText = '复制这段话￥K7PQ2M￥打开Hovanta'
+    platform.script(LIST, listReply(1))
+    platform.script(NOTICES, reply(0, { list: [] }))
+    platform.script(CONFIG, reply(0, {}))
+    platform.script(LOOKUP, reply(0, { task_id: 77, shop_name: '老街面馆', red_money: 1500 }))
+    const screen = await openScreen<Square>(app, ROUTES.square)
+    await vi.advanceTimersByTimeAsync(switchAtMs)
+    await app.stack.switchTab(ROUTES.sharelist)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(screen.refs.redPopup.visible).toBe(true)
+    expect(app.tabBar.visible).toBe(true)
+    await app.stack.switchTab(ROUTES.square)
+    expect(app.tabBar.visible).toBe(false)
+  })
 })
