@@ -6,7 +6,7 @@ import { after, type TimerHandle } from '../../platform/timers'
 import type { Platform } from '../../platform/types'
 import type { Api, Reply } from '../api'
 import { PositionReport } from '../position-report'
-import { DISCARD_CODE, LOCATION_CODE, SHARE_OFFER_CODES, replyText, type CampaignRecord, type GrabResult, type Id } from '../records'
+import { DISCARD_CODE, LOCATION_CODE, SHARE_OFFER_CODES, replyId, replyText, type CampaignRecord, type GrabResult, type Id } from '../records'
 import { STORAGE_KEY_COMMAND, type MyUtil } from '../util'
 import { ROUTES } from '../../routes'
 import {
@@ -86,9 +86,6 @@ export const COMMAND_DETECT_SETTINGS = {
 } as const satisfies Record<string, CommandDetectSettings>
 
 
-function idOf(value: unknown): Id {
-  return typeof value === 'string' || typeof value === 'number' ? value : ''
-}
 
 /**
  * Share-command detection of one screen: on every show it looks for a new share command in
@@ -256,7 +253,7 @@ export class CommandDetect {
         },
         needsData: true,
         ok: (reply) => {
-          const redId = reply.data.red_id
+          const redId = replyId(reply.data.red_id)
           if (isMissingId(redId)) {
             util.replies.networkFailure()
             return
@@ -347,7 +344,7 @@ export class CommandDetect {
   private fillCard(record: CampaignRecord, withTaskId: boolean): void {
     const card = this.card
     card.companyNameCommand = replyText(record.shop_name)
-    if (withTaskId) card.myTaskIDCommand = idOf(record.task_id)
+    if (withTaskId) card.myTaskIDCommand = replyId(record.task_id)
     card.cashTotalCommand = this.host.$myUtil.filterCash(record.red_money)
     card.nickNameCommand = replyText(record.ref_user_nickname)
     card.imgHeadCommand = replyText(record.ref_user_headimg)

@@ -116,7 +116,8 @@ export class RedPopup {
 
   /** Tap on "开". Repeated taps emit again: the screen guards its own grab. */
   robRedpack(): void {
-    if (this.state.subShow) return
+    // a tap while the card closes belongs to a grab already made
+    if (this.state.subShow || !this.state.ifShow) return
     this.events.emit('openRedpack')
     this.state.robClick = true
   }
@@ -128,12 +129,14 @@ export class RedPopup {
 
   /** Tap on "去分享". */
   goSharePage(): void {
+    if (!this.visible) return
     this.close()
     this.events.emit('goSharePage')
   }
 
   /** Tap on "去首页". */
   goFirstPage(): void {
+    if (!this.visible) return
     this.close()
     this.events.emit('goFirstPage')
   }

@@ -510,6 +510,22 @@ describe('the result panels lead on', () => {
     expect(app.stack.entries.map((e) => e.config.route)).not.toContain(ROUTES.redpackDetail)
   })
 
+  test.each([
+    ['goRedDetail', 'redirectTo'],
+    ['goCurrent', 'switchTab'],
+    ['goPerson', 'switchTab'],
+    ['goShareList', undefined],
+  ] as const)('a double tap on %s while the panel closes acts once', async (method, navigation) => {
+    const { app, platform, screen } = await answered()
+    platform.script('/red/get_command', reply(0, { command: '￥AB12CD￥', command_content: '' }))
+    const spy = navigation && vi.spyOn(app.stack, navigation)
+    void screen[method]()
+    void screen[method]()
+    await settle(app)
+    if (spy) expect(spy).toHaveBeenCalledTimes(1)
+    else expect(platform.sent('/red/get_command')).toHaveLength(1)
+  })
+
   it('to the share-command sheet of this campaign; the bar still reopens the result afterwards', async () => {
     const { platform, screen } = await answered(20005)
     platform.script('/red/get_command', reply(0, { command: '￥AB12CD￥ 抢好再来面馆的红包', command_content: '分享给好友' }))

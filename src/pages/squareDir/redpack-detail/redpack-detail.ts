@@ -239,22 +239,27 @@ export class RedpackDetail extends Screen {
     else if (d.isOpenRegert) this.showPopupType('r', true)
   }
 
+  // The panel's buttons act once: a tap during its close animation belongs to a road begun.
   goRedDetail(): void {
+    if (!this.refs.popupAll.visible) return
     this.closePopup()
     void this.nav.redirectTo(`${ROUTES.activityDetail}?taskid=${encodeURIComponent(this.data.myTaskID)}&tabcur=1`)
   }
 
   goShareList(): Promise<void> {
+    if (!this.refs.popupAll.visible) return Promise.resolve()
     this.closePopup()
     return this.shareSheet.getCommandRed(this.data.myTaskID)
   }
 
   goCurrent(): void {
+    if (!this.refs.popupAll.visible) return
     this.closePopup()
     void this.nav.switchTab(ROUTES.square)
   }
 
   goPerson(): void {
+    if (!this.refs.popupAll.visible) return
     this.closePopup()
     void this.nav.switchTab(ROUTES.person)
   }

@@ -520,6 +520,60 @@ describe('grab', () => {
     expect(app.stack.top?.query).toEqual({ taskid: '1003', redid: 'r-77' })
   })
 
+  it('a double tap on "去答题" while the pop-up closes announces once and opens one answering screen', async () => {
+    const { app, platform, screen } = await grabPopUp()
+    platform.script(GRAB, reply(0, { red_id: 'r-77', shop_name: '店铺1003' }))
+    await screen.robRedpack()
+    platform.script(READY, () => new Promise((resolve) => setTimeout(() => resolve({ kind: 'response', status: 200, headers: {}, body: { error_code: 0, error_msg: '' } }), 1500)) as never)
+    void screen.goAnswer()
+    await vi.advanceTimersByTimeAsync(80)
+    void screen.goAnswer()
+    await vi.advanceTimersByTimeAsync(170)
+    void screen.goAnswer()
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle(app)
+    expect(platform.sent(READY)).toHaveLength(1)
+    expect(app.stack.stack.map((e) => e.config.route)).toEqual([ROUTES.square, ROUTES.redpackDetail])
+  })
+
+  it('a second "抢" while the grab pop-up closes after a success grabs nothing more', async () => {
+    const { platform, screen } = await grabPopUp()
+    platform.script(GRAB, reply(0, { red_id: 'r-77' }))
+    await screen.robRedpack()
+    await screen.robRedpack()
+    expect(platform.sent(GRAB)).toHaveLength(1)
+  })
+
+  it.each([
+    ['clickcloseCongratulation', 'congratulationRef', GIVE_UP],
+    ['goRedDetail', 'regretRef', undefined],
+    ['goShareList', 'regretRef', undefined],
+    ['goShare', 'noneRedRef', undefined],
+  ] as const)('a double tap on %s acts once', async (method, ref, path) => {
+    const { app, platform, screen } = await factory()
+    screen.refs[ref].open()
+    const navigations = [vi.spyOn(app.stack, 'navigateTo'), vi.spyOn(app.stack, 'switchTab')]
+    screen[method]()
+    screen[method]()
+    await settle(app)
+    if (path) expect(platform.sent(path)).toHaveLength(1)
+    else expect(navigations.reduce((n, spy) => n + spy.mock.calls.length, 0)).toBe(1)
+  })
+
+  it.each([
+    ['no red_id', { shop_name: '店铺1003' }],
+    ['a red_id that is a record', { red_id: { id: 1 } }],
+  ])('a grab answered 0 with %s is a failure: no congratulation, the packet stays', async (_name, data) => {
+    const { platform, screen, target } = await grabPopUp()
+    platform.script(GRAB, reply(0, data))
+    await screen.robRedpack()
+    expect(screen.refs.congratulationRef.visible).toBe(false)
+    expect(screen.refs.redRef.visible).toBe(false)
+    expect(platform.lastToast()).toBe('请求失败\n请检查网络连接状态!')
+    expect(target.slot.value).toBe(true)
+    expect(screen.data.countRedNum).toBe(3)
+  })
+
   it.each([20003, 20007, 20008, 20009, 20010, 20011, 20012, 20013])('refused with %i: regret pop-up with its message and the winners link', async (code) => {
     const { app, platform, screen, target } = await grabPopUp()
     platform.script(GRAB, reply(code, undefined, '手慢了'))
