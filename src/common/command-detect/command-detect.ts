@@ -73,13 +73,15 @@ export interface CommandDetectSettings {
   bindGoFirstPage?: boolean
   /** Other names for card fields in `data` (the square calls three of them differently). */
   fieldNames?: Partial<Record<keyof CommandCard, string>>
+  /** A failed position reading also writes a diagnostic line. */
+  logsNoPosition?: boolean
 }
 
 export const SQUARE_FIELD_NAMES = { nickNameCommand: 'nickName', imgHeadCommand: 'imgHead', tipTextCommand: 'tipText' } as const
 
 /** Each detection screen's delays and bound cover buttons. */
 export const COMMAND_DETECT_SETTINGS = {
-  square: { showDelayMs: 1500, lookupDelayMs: 1000, bindGoFirstPage: false, fieldNames: SQUARE_FIELD_NAMES },
+  square: { showDelayMs: 1500, lookupDelayMs: 1000, bindGoFirstPage: false, fieldNames: SQUARE_FIELD_NAMES, logsNoPosition: true },
   sharelist: { showDelayMs: 200, lookupDelayMs: 500, bindGoSharePage: false },
   /** The person tab and the real-name, merchant entry, grabbed red packets, invitation and income detail screens. */
   other: { showDelayMs: 100, lookupDelayMs: 500 },
@@ -122,7 +124,7 @@ export class CommandDetect {
     private readonly host: CommandDetectHost,
     private readonly settings: CommandDetectSettings,
   ) {
-    this.positionReport = new PositionReport(host.platform, host.$api, host.$myUtil)
+    this.positionReport = new PositionReport(host.platform, host.$api, host.$myUtil, settings.logsNoPosition ?? false)
     const names = settings.fieldNames ?? {}
     this.dataView = computed(() =>
       Object.fromEntries(Object.entries(this.card).map(([key, value]) => [names[key as keyof CommandCard] ?? key, value])),

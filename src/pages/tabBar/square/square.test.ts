@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../../../routes'
-import { NO_POSITION_TEXT } from '../../../common/position-report'
+import { NO_POSITION_LOG, NO_POSITION_TEXT } from '../../../common/position-report'
 import type { RouteConfig } from '../../../framework/page-stack'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, routesWith, settle, signIn } from '../../../../test/harness'
@@ -453,6 +453,7 @@ describe('campaign lookup after a packet tap', () => {
     expect(sent).toEqual(position ? [['113.26', '23.12']] : [])
     expect(target.slot.value).toBe(true)
     expect(screen.refs.redRef.visible).toBe(false)
+    expect(platform.logLines.includes(NO_POSITION_LOG)).toBe(position === null)
   })
 
   it('on a failed request frees the tap road and shows the network message', async () => {
