@@ -8,6 +8,7 @@ import { reply, type ScriptedReply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, routesWith, settle, signIn, type TestApp } from '../../../../test/harness'
 import { RedpackDetail } from './redpack-detail'
 import RedpackDetailView from './redpack-detail.vue'
+import squareBadge from '../../../static/img/square/icon-lottery.svg?url'
 
 const ADVERT = '<p>本店地址：<a href="copy">hovanta-shop</a></p>'
 const BAD_REPLY_TOAST = '请求失败:服务器返回的数据有误'
@@ -591,6 +592,9 @@ describe('the view', () => {
       expect(text).toContain('您拆开的红包金额为1.5，已存入您的账户余额')
       expect(text).toContain('查看[好再来面馆]的本次活动详情')
       expect(wrapper.get('[data-test="bar"]').text()).toBe('太棒了,回答正确!')
+      // the share button's badge is the square's picture; the close mark is drawn, not a "+"
+      expect(document.body.querySelector('.button__badge')?.getAttribute('src')).toBe(squareBadge)
+      expect(document.body.querySelector('.sheet-close')?.textContent).toBe('')
     } finally {
       wrapper.unmount()
     }
