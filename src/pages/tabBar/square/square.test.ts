@@ -118,6 +118,8 @@ describe('campaign list: the re-layout rule', () => {
     [3, 0, 3, true, 3, true, true],
     [3, 2, 3, false, 3, true, true],
     [3, 2, 5, false, 5, true, false],
+    // the packets still counted exactly fill the new count: the grid stays
+    [5, 3, 3, false, 3, true, false],
     [5, 4, 3, true, 3, true, true],
     [3, 3, 0, true, 0, true, true],
     [0, 0, 0, true, 0, true, true],
@@ -216,6 +218,16 @@ describe('square timers', () => {
     expect(platform.sent(LIST)).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     expect(platform.sent(LIST)).toHaveLength(3)
+  })
+
+  it('hidden once the re-check runs: the re-check stops until the square shows again', async () => {
+    const { app, platform, screen } = await factory({ list: [reply(0, { list: [] })] })
+    await vi.advanceTimersByTimeAsync(5000 + 6000)
+    expect(screen.refs.noneRedRef.visible).toBe(true)
+    screen.closeNoneRedRef()
+    await hideSquare(app)
+    await vi.advanceTimersByTimeAsync(1800000 * 3)
+    expect(platform.sent(LIST)).toHaveLength(1)
   })
 
   it('re-checks only while no packet is counted', async () => {
@@ -535,6 +547,15 @@ describe('grab', () => {
     await settle(app)
     expect(platform.sent(READY)).toHaveLength(1)
     expect(app.stack.stack.map((e) => e.config.route)).toEqual([ROUTES.square, ROUTES.redpackDetail])
+  })
+
+  it('a successful grab closes a regret pop-up still open', async () => {
+    const { platform, screen } = await grabPopUp()
+    screen.refs.regretRef.open()
+    platform.script(GRAB, reply(0, { red_id: 'r-77' }))
+    await screen.robRedpack()
+    expect(screen.refs.regretRef.visible).toBe(false)
+    expect(screen.refs.congratulationRef.visible).toBe(true)
   })
 
   it('a second "抢" while the grab pop-up closes after a success grabs nothing more', async () => {
