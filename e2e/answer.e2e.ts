@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, registeredUser, road, snap, topRoute, useStack, waitForRoute, type Stack } from './helpers'
+import { ANDROID_USER_AGENT, openApp, registeredUser, road, snap, topRoute, useStack, waitForRoute, type Stack } from './helpers'
 
 const stack = useStack()
 const SQUARE = '/pages/tabBar/square'
@@ -227,5 +227,20 @@ describe('answering a grabbed red packet', () => {
     await snap(page, 'answer-many-choices')
     await confirm.tap()
     await screen.locator('[data-test="panel-e"], [data-test="panel-c"]').first().waitFor()
+  })
+
+  road('on Android the advert\'s copy link puts its text on the clipboard before saying so', async (use) => {
+    const s = stack()
+    const phone = '13700000206'
+    const user = await registeredUser(s, phone)
+    const { page } = await openApp(s, { storage: user.storage, userAgent: ANDROID_USER_AGENT })
+    use(page)
+    const { screen } = await grabAndOpenAnswering(s, page, phone)
+    const link = screen.locator('[data-test="advert"] a[data-link="copy"]')
+    const text = (await link.textContent())?.trim()
+    assert.ok(text)
+    await link.tap()
+    await page.getByText('内容已复制').waitFor()
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), text)
   })
 })
