@@ -400,6 +400,12 @@ describe('winners ticker', () => {
     ])
   })
 
+  it('shows a nickname or head image of the wrong type as empty, never "[object Object]"', async () => {
+    const notices = [{ receive_user_nickname: { name: '小红' }, receive_user_headimg: ['x'], money: 1500 }]
+    const { screen } = await factory({ notices: reply(0, { list: notices }) })
+    expect(screen.data.msgLists).toEqual([{ userName: '', cashSize: '1.5元', avatarUrl: '' }])
+  })
+
   it('hides on an empty notice list and keeps its items when the feed fails', async () => {
     const { app, platform, screen } = await factory({ notices: reply(0, { list: [{ receive_user_nickname: 'a', money: 1 }] }) })
     platform.script(NOTICES, failure)
@@ -415,6 +421,14 @@ describe('winners ticker', () => {
 })
 
 describe('campaign lookup after a packet tap', () => {
+  it('shows conditions or a shop name of the wrong type as empty in the grab pop-up', async () => {
+    const made = await withPackets(3)
+    made.platform.script(LOOKUP, reply(0, campaign(1003, { condition_desc_4_detail: { text: '到店出示' }, shop_name: ['店'] })))
+    await tapPacket(made)
+    expect(made.screen.refs.redRef.visible).toBe(true)
+    expect([made.screen.data.conditionContent, made.screen.data.companyName]).toEqual(['', ''])
+  })
+
   it('opens the grab pop-up with the shop, the amount in yuan and the conditions', async () => {
     const made = await withPackets(3)
     const { platform, screen } = made
