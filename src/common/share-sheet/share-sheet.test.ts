@@ -174,6 +174,18 @@ describe('ShareSheet: the holding screen\'s options', () => {
     expect(app.tabBar.visible).toBe(true)
   })
 
+  it('hides the tab bar again when its screen is shown again while the sheet is open', async () => {
+    const { app, screen, sheet } = await openSheet((app) => ({ tabBar: { bar: app.stack.top!.screen.tabBar, showAfterCloseMs: 200 } }))
+    expect(app.tabBar.visible).toBe(false)
+    screen.tabBar.show()
+    sheet.onScreenShow()
+    expect(app.tabBar.visible).toBe(false)
+    sheet.closePopup()
+    await vi.advanceTimersByTimeAsync(200)
+    sheet.onScreenShow()
+    expect(app.tabBar.visible).toBe(true)
+  })
+
   it('touches neither without options', async () => {
     const { app, sheet } = await openSheet()
     const page = app.stack.top!

@@ -4,6 +4,7 @@ import type { PageHandle } from '../../framework/screen'
 import { after } from '../../platform/timers'
 import type { Platform } from '../../platform/types'
 import { BAD_REPLY_MESSAGE, type Api } from '../api'
+import { replyText } from '../records'
 import { STORAGE_KEY_COMMAND, type MyUtil } from '../util'
 import commandIcon from '../../static/img/share/icon-command.svg?url'
 import qqIcon from '../../static/img/share/icon-qq.svg?url'
@@ -90,7 +91,7 @@ export class ShareSheet {
           return
         }
         this.state.commandContent = command
-        this.state.textContent = typeof data.command_content === 'string' ? data.command_content : ''
+        this.state.textContent = replyText(data.command_content)
         this.showPopup()
       },
     })
@@ -107,6 +108,11 @@ export class ShareSheet {
     this.panel.close()
     const tabBar = this.options.tabBar
     if (tabBar) after(tabBar.showAfterCloseMs, () => tabBar.bar.show())
+  }
+
+  /** The holding screen is shown again: an open sheet that hides the tab bar hides it again. */
+  onScreenShow(): void {
+    if (this.visible) this.options.tabBar?.bar.hide()
   }
 
   switchPullRefresh(enabled: boolean): void {
