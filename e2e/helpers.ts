@@ -67,7 +67,12 @@ export interface PageOptions {
   clipboard?: string
   /** Install the Playwright clock before the app loads (default true). */
   clock?: boolean
+  /** The browser's user agent; the app reads the operating system from it. */
+  userAgent?: string
 }
+
+/** A phone's browser as Android reports it. */
+export const ANDROID_USER_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
 /** A phone-sized page with a fresh, empty storage; page errors fail the road. */
 export async function openApp(stack: Stack, options: PageOptions = {}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
@@ -78,6 +83,7 @@ export async function openApp(stack: Stack, options: PageOptions = {}): Promise<
     isMobile: true,
     locale: 'zh-CN',
     permissions: ['clipboard-read', 'clipboard-write', 'geolocation'],
+    userAgent: options.userAgent,
     geolocation: { longitude: 113.2644, latitude: 23.1291 },
   })
   const page = await context.newPage()
