@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, registeredUser, road, snap, topRoute, useStack, waitForRoute, type Stack } from './helpers'
+import { ANDROID_USER_AGENT, openApp, registeredUser, road, snap, topRoute, useStack, waitForRoute, type Stack } from './helpers'
 
 const stack = useStack()
 const SQUARE = '/pages/tabBar/square'
@@ -183,5 +183,64 @@ describe('answering a grabbed red packet', () => {
     await waitForRoute(page, SQUARE)
     await page.getByText('您已放弃领取该红包!').waitFor()
     assert.equal(s.server.state.packets.get(packet.red_id)?.status, 'given_up')
+  })
+
+  road('on a small phone a long total keeps clear of the notice and many choices still reach "确定"', async (use) => {
+    const s = stack()
+    const phone = '13700000205'
+    const user = await registeredUser(s, phone)
+    const campaign = {
+      task_id: '1001',
+      shop_name: '老街口牛肉面',
+      task_name: '开业大酬宾',
+      red_money: 12345678,
+      condition_desc_4_detail: '距门店10公里以内的用户可领取',
+      answer_time_space: 1,
+      red_question_json: {
+        question_title: '老街口牛肉面的招牌汤底用的是哪一种骨头，又是在什么时候开始熬制，每天熬制多少小时，熬好以后放在什么样的锅里保温，最后是由哪一位师傅亲手调味的呢？请选出最完整的一项。',
+        question_items: Array.from({ length: 14 }, (_, i) => `选项${i + 1}：牛骨慢火熬制${i + 2}小时`),
+      },
+    }
+    // the square's lookup and the answering screen's load both read this campaign
+    await s.hook('/script', { body: { path: '/red/get_red_info', replies: [{ body: { error_code: 0, error_msg: '', data: campaign } }, { body: { error_code: 0, error_msg: '', data: campaign } }] } })
+    const { page } = await openApp(s, { storage: user.storage })
+    use(page)
+    const { screen } = await grabAndOpenAnswering(s, page, phone)
+    const line = screen.locator('[data-test="cash-line"]')
+    await line.getByText('12345.678', { exact: false }).waitFor()
+    const lineBox = (await line.boundingBox())!
+    const noticeBox = (await screen.locator('.notice').boundingBox())!
+    assert.ok(lineBox.y + lineBox.height <= noticeBox.y, 'the wrapped total line ends above the notice card')
+
+    await page.clock.runFor(3000)
+    await screen.locator('[data-test="bar"]').tap()
+    const panel = screen.locator('[data-test="panel-a"]')
+    await panel.waitFor()
+    await animationsDone(panel)
+    const choices = screen.locator('[data-test="choice"]')
+    assert.equal(await choices.count(), 14)
+    await choices.last().tap()
+    const confirm = screen.locator('[data-test="confirm"]')
+    await confirm.scrollIntoViewIfNeeded()
+    const box = (await confirm.boundingBox())!
+    assert.ok(box.y >= 0 && box.y + box.height <= 667, '"确定" can be brought onto the screen')
+    await snap(page, 'answer-many-choices')
+    await confirm.tap()
+    await screen.locator('[data-test="panel-e"], [data-test="panel-c"]').first().waitFor()
+  })
+
+  road('on Android the advert\'s copy link puts its text on the clipboard before saying so', async (use) => {
+    const s = stack()
+    const phone = '13700000206'
+    const user = await registeredUser(s, phone)
+    const { page } = await openApp(s, { storage: user.storage, userAgent: ANDROID_USER_AGENT })
+    use(page)
+    const { screen } = await grabAndOpenAnswering(s, page, phone)
+    const link = screen.locator('[data-test="advert"] a[data-link="copy"]')
+    const text = (await link.textContent())?.trim()
+    assert.ok(text)
+    await link.tap()
+    await page.getByText('内容已复制').waitFor()
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), text)
   })
 })

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { openApp, registeredUser, road, snap, useStack, waitForRoute } from './helpers'
+import { ANDROID_USER_AGENT, openApp, registeredUser, road, snap, useStack, waitForRoute } from './helpers'
 
 const stack = useStack()
 const SQUARE = '/pages/tabBar/square'
@@ -38,7 +38,9 @@ describe('share commands from the clipboard', () => {
     await openAndAnswer(page)
   })
 
-  road('a new user who signs up with a command in the clipboard is offered it on the square', async (use) => {
+  // A browser offers no WeChat sign-in, so the sign-up road (WeChat, then the phone binding) cannot
+  // run here; a new user signing in by phone and completing the profile is what can.
+  road('a new user who signs in by phone and completes the profile, a command in the clipboard, is offered it on the square', async (use) => {
     const phone = '13600000002'
     const { page } = await openApp(stack(), { clipboard: COMMAND })
     use(page)
@@ -83,5 +85,26 @@ describe('share commands from the clipboard', () => {
     await page.clock.runFor(800)
     assert.equal(await waiting.count(), 0)
     await snap(page, 'command-cover')
+  })
+
+  road('on Android a command refused with the discard code leaves "a" in the clipboard and is not looked up again', async (use) => {
+    const user = await registeredUser(stack(), '13600000004')
+    await stack().hook('/script', { body: { path: '/red/get_red_info', replies: [{ body: { error_code: 20024, error_msg: '开口令已失效' } }] } })
+    const lookups: string[] = []
+    const { page } = await openApp(stack(), { storage: user.storage, clipboard: COMMAND, userAgent: ANDROID_USER_AGENT })
+    use(page)
+    page.on('request', (request) => {
+      if (request.url().includes('/red/get_red_info') && (request.postData() ?? '').includes('command=')) lookups.push(request.url())
+    })
+    await waitForRoute(page, SQUARE, 100)
+    for (let i = 0; i < 40 && lookups.length === 0; i++) await page.clock.runFor(250)
+    await page.getByText('开口令已失效').waitFor()
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'a')
+    assert.equal(await page.evaluate(() => localStorage.getItem('command')), 'a')
+    // to the share tab and back: the square looks at the clipboard again and finds nothing
+    await page.locator('.tab-bar').getByText('分享红包').tap()
+    await page.locator('.tab-bar').getByText('抢红包').tap()
+    await page.clock.runFor(4000)
+    assert.equal(lookups.length, 1)
   })
 })

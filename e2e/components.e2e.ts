@@ -32,11 +32,26 @@ async function scene(name: string) {
   return page
 }
 
+const SCENES: [string, string[]][] = [
+  ['red-popup', ['小红', '老街口牛肉面', '正在发红包，总额1.5元', '开', '1.关注公众号后领取']],
+  ['red-popup-cover', ['您已经领取过该红包', '取消', '去分享', '去首页']],
+  ['ticker', ['小红', '抢到1.5元', '阿杰', '抢到0.25元']],
+  ['my-tab', ['活动详情', '领取记录']],
+  ['time-left', ['剩余1', '天', '02', '时', '03', '分', '秒']],
+  ['overlay', ['弹层内容']],
+  ['footer', ['上拉加载更多', '正在加载...', '没有更多了']],
+]
+
 describe('shared components in Chromium', () => {
-  for (const name of ['red-popup', 'red-popup-cover', 'ticker', 'my-tab', 'time-left', 'overlay', 'footer']) {
-    test(`draws ${name}`, async () => {
+  for (const [name, texts] of SCENES) {
+    test(`draws ${name} with its texts, inside a 375x667 screen`, async () => {
       const page = await scene(name)
-      assert.ok((await page.locator('#app').innerText()).length > 0 || (await page.locator('#app *').count()) > 0)
+      const lines = (await page.locator('body').innerText()).split('\n').map((line) => line.trim())
+      for (const text of texts) assert.ok(lines.includes(text), `${name} shows "${text}" (it shows ${JSON.stringify(lines)})`)
+      for (const text of texts) {
+        const box = await page.getByText(text, { exact: true }).first().boundingBox()
+        assert.ok(box && box.width > 0 && box.x >= 0 && box.y >= 0 && box.x + box.width <= 375 && box.y + box.height <= 667, `${name}: "${text}" is on screen`)
+      }
       await page.close()
     })
   }
@@ -54,6 +69,25 @@ describe('shared components in Chromium', () => {
     assert.deepEqual(result.taps, ['copy'])
     assert.doesNotMatch(result.html, /onerror|javascript:|<script|<style/i)
     assert.match(result.href, /show=rich-text$/)
+    await page.close()
+  })
+
+  test('no gesture on a rich-text link follows the server address: middle click, keyboard, drag', async () => {
+    const page = await scene('rich-text')
+    const opened: string[] = []
+    page.context().on('page', (other) => opened.push(other.url()))
+    const link = page.getByText('官网', { exact: true })
+    await link.click({ button: 'middle' })
+    await link.focus().catch(() => {})
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    await link.dragTo(page.locator('b'))
+    await page.waitForTimeout(300)
+    const anchors = await page.locator('#app a').evaluateAll((list) => list.map((a) => ({ href: a.getAttribute('href'), draggable: a.getAttribute('draggable') })))
+    assert.ok(anchors.length >= 3)
+    for (const anchor of anchors) assert.deepEqual(anchor, { href: null, draggable: 'false' })
+    assert.deepEqual(opened, [])
+    assert.match(page.url(), /show=rich-text$/)
     await page.close()
   })
 })

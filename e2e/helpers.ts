@@ -76,6 +76,8 @@ export interface PageOptions {
   clipboard?: string
   /** Install the Playwright clock before the app loads (default true). */
   clock?: boolean
+  /** The browser's user agent; the app reads the operating system from it. */
+  userAgent?: string
   /** Runs on the new page after the clock is installed and before the app loads. */
   prepare?: (page: Page) => Promise<void>
   /** Page errors and console lines are kept, not printed. */
@@ -86,6 +88,9 @@ export interface ConsoleLine {
   type: string
   text: string
 }
+
+/** A phone's browser as Android reports it. */
+export const ANDROID_USER_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
 /** A phone-sized page with a fresh, empty storage; page errors fail the road. */
 export async function openApp(
@@ -99,6 +104,7 @@ export async function openApp(
     isMobile: true,
     locale: 'zh-CN',
     permissions: ['clipboard-read', 'clipboard-write', 'geolocation'],
+    userAgent: options.userAgent,
     geolocation: { longitude: 113.2644, latitude: 23.1291 },
   })
   const page = await context.newPage()
@@ -180,4 +186,17 @@ export async function registeredUser(stack: Stack, phone: string): Promise<{ tic
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true })
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
+}
+
+/** Lets the pop-ups' transitions finish: their frames wait for the installed clock. */
+export async function settleTransitions(page: Page): Promise<void> {
+  await page.clock.runFor(400)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
 }

@@ -1,22 +1,8 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Page } from 'playwright-core'
-import { openApp, registeredUser, road, snap, useStack, waitForRoute } from './helpers'
+import { openApp, registeredUser, road, settleTransitions, snap, useStack, waitForRoute } from './helpers'
 
 const stack = useStack()
-
-/** Lets the pop-ups' transitions finish: their frames wait for the installed clock. */
-async function settleTransitions(page: Page): Promise<void> {
-  await page.clock.runFor(400)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-}
 
 describe('the square', () => {
   road('a signed-in user sees packets appear, grabs one and reaches the answering screen', async (use) => {
@@ -33,7 +19,6 @@ describe('the square', () => {
     assert.ok((await packets.count()) >= 3, 'packets on the grid')
     await page.locator('.square__title').getByText('Hovanta').waitFor()
     await snap(page, 'square')
-    await page.screenshot({ path: '/tmp/square.png' })
 
     // tap the packet's slot: the packet itself rocks and never stands still for a tap
     const slot = page.locator('.slot--shown').first()
@@ -44,7 +29,6 @@ describe('the square', () => {
     assert.match(await grab.innerText(), /正在发红包，总额[\d.]+元/)
     assert.match(await grab.innerText(), /红包条件/)
     await snap(page, 'square-grab')
-    await page.screenshot({ path: '/tmp/square-grab.png' })
 
     await grab.locator('[data-test="rob"]').tap()
     const congratulation = page.locator('[data-test="congratulation-card"]')
@@ -52,7 +36,6 @@ describe('the square', () => {
     await settleTransitions(page)
     assert.match(await congratulation.innerText(), /恭喜您抢到/)
     await snap(page, 'square-congratulation')
-    await page.screenshot({ path: '/tmp/square-congratulation.png' })
 
     await congratulation.locator('[data-test="answer"]').tap()
     await waitForRoute(page, '/pages/squareDir/redpack-detail')
@@ -71,8 +54,39 @@ describe('the square', () => {
     await none.waitFor()
     await settleTransitions(page)
     assert.match(await none.innerText(), /未检测到红包，请过段时间再来！/)
-    await page.screenshot({ path: '/tmp/square-none.png' })
     await none.locator('[data-test="share"]').tap()
     await waitForRoute(page, '/pages/tabBar/sharelist')
+  })
+
+  road('a double tap on "去答题" while the pop-up closes opens one answering screen', async (use) => {
+    const user = await registeredUser(stack(), '13700000103')
+    const { page } = await openApp(stack(), { storage: user.storage })
+    use(page)
+    await waitForRoute(page, '/pages/tabBar/square', 100)
+    await page.clock.runFor(5000)
+    const packet = page.locator('.slot--shown').first()
+    for (let i = 0; i < 40 && !(await packet.isVisible()); i++) await page.clock.runFor(2600)
+    await packet.tap()
+    await page.locator('[data-test="rob"]').tap()
+    const congratulation = page.locator('[data-test="congratulation-card"]')
+    await congratulation.waitFor()
+    await settleTransitions(page)
+
+    await stack().hook('/script', { body: { path: '/red/ready_answer', replies: [{ delayMs: 1500, body: { error_code: 0, error_msg: '' } }] } })
+    const announced: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/red/ready_answer')) announced.push(request.url())
+    })
+    const box = (await congratulation.locator('[data-test="answer"]').boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.touchscreen.tap(x, y)
+    await page.waitForTimeout(80)
+    await page.touchscreen.tap(x, y)
+    await page.waitForTimeout(170)
+    await page.touchscreen.tap(x, y)
+    await waitForRoute(page, '/pages/squareDir/redpack-detail')
+    await page.waitForTimeout(2000)
+    assert.equal(announced.length, 1)
+    assert.equal(await page.locator('[data-route="/pages/squareDir/redpack-detail"]').count(), 1)
   })
 })

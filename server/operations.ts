@@ -80,6 +80,8 @@ export const CODE = {
   BAD_AMOUNT: 30001,
   NEED_REAL_NAME: 30002,
   NEED_ACCOUNT: 30003,
+  ACCOUNT_REFUSED_BY_ALIPAY: 30004,
+  REMOTE_FAILED: 50001,
   BAD_FIELD: 40001,
 } as const
 
@@ -360,7 +362,7 @@ export const OPERATIONS: Record<string, Operation> = {
 
   '/red/active_red_list': signedIn('POST', ({ state }, user) => {
     const list = sortedCampaigns(state)
-      .filter((c) => isRunning(state, c) && c.red_num_surplus > 0 && !packetOf(state, user.user_id, c.task_id))
+      .filter((c) => isRunning(state, c) && c.red_num_surplus > 0 && !packetOf(state, user.user_id, c.task_id) && !c.share_only)
       .slice(0, 10)
       .map((c) => ({ task_id: c.task_id, task_name: c.task_name, shop_name: c.shop_name, shop_logo_url: c.shop_logo_url }))
     return ok({ list })
@@ -368,7 +370,7 @@ export const OPERATIONS: Record<string, Operation> = {
 
   '/red/active_num': signedIn('GET', ({ state }, user) => {
     const num = sortedCampaigns(state).filter(
-      (c) => isRunning(state, c) && c.red_num_surplus > 0 && !packetOf(state, user.user_id, c.task_id),
+      (c) => isRunning(state, c) && c.red_num_surplus > 0 && !packetOf(state, user.user_id, c.task_id) && !c.share_only,
     ).length
     return ok({ num })
   }),
@@ -549,6 +551,7 @@ export const OPERATIONS: Record<string, Operation> = {
     const money = Number(fields.money ?? '')
     if (!Number.isInteger(money) || money <= 0) return fail(CODE.BAD_AMOUNT, '提现金额有误')
     if (money > user.withdraw_money) return fail(CODE.BAD_AMOUNT, '可提现余额不足')
+    if (user.withdrawal_refusal) return fail(user.withdrawal_refusal.error_code, user.withdrawal_refusal.error_msg)
     user.withdraw_money -= money
     user.total_withdraw_success_money += money
     state.withdrawals.unshift({ user_id: user.user_id, money, status: 1, created_at: state.now() })

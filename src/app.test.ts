@@ -49,6 +49,24 @@ describe('launch restore', () => {
     expect(platform.storageData.get('APP_VERSION')).toBe('1.0.3')
   })
 
+  it('goes on silently when the system information cannot be had', async () => {
+    const app = createTestApp()
+    const { platform } = app
+    platform.device.getSystemInfo = () => Promise.reject(new Error('no device service'))
+    platform.script('/user/get_user_info', reply(0, {}))
+    platform.script('/app_version/hot_update_info', reply(0, { update: false }))
+    await app.start()
+    await settle(app)
+    expect(platform.toasts).toEqual([])
+    expect(platform.storageData.get('PHONE_MODEL')).toBeUndefined()
+    expect(app.stack.top?.config.route).toBe('/pages/login/login')
+  })
+
+  it('stores a nickname or head image of the wrong type as empty, never "[object Object]"', async () => {
+    const { platform } = await launch('', reply(0, { nickname: { a: 1 }, headimg: { url: 'x' } }))
+    expect([platform.storageData.get('NICKNAME'), platform.storageData.get('HEADIMG')]).toEqual(['', ''])
+  })
+
   it('logs only "App Hide" when going to the background and does nothing on coming back', async () => {
     const { platform } = await launch('', reply(0, {}))
     const sent = platform.requests.length

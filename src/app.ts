@@ -37,12 +37,16 @@ export function createHovantaApp(platform: Platform, options: { baseUrl: string;
   const app: AppObject = {
     ...services,
     onLaunch() {
-      void launchRestore(services, stack)
-      void platform.device.getSystemInfo().then((info) => {
-        $userInfo.setPhoneModel(info.model)
-        $userInfo.setPhonePlatform(info.platform)
-        $userInfo.setPhoneSystem(info.system)
-      })
+      // Both end in silence whatever happens: the sign-in screen stays, the device fields stay empty.
+      launchRestore(services, stack).catch(() => platform.log.info('launch restore failed'))
+      platform.device
+        .getSystemInfo()
+        .then((info) => {
+          $userInfo.setPhoneModel(info.model)
+          $userInfo.setPhonePlatform(info.platform)
+          $userInfo.setPhoneSystem(info.system)
+        })
+        .catch(() => platform.log.info('system information unavailable'))
       $myUtil.getUpdateApp()
     },
     onShow() {},

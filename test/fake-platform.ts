@@ -6,6 +6,7 @@ import type {
   HttpRequest,
   HttpResponse,
   LaunchOutcome,
+  ModalOptions,
   NetworkType,
   OAuthResult,
   OAuthService,
@@ -41,6 +42,8 @@ export interface FakeModal {
   title?: string
   content: string
   showCancel?: boolean
+  /** Closed by its asker's abort signal; an answer then does nothing. */
+  dismissed?: boolean
   answer(confirm: boolean): void
 }
 
@@ -125,9 +128,14 @@ export class FakePlatform implements Platform {
     for (const listener of this.foregroundListeners) listener(foreground)
   }
 
+  /** Modals still on screen. */
+  openModals(): FakeModal[] {
+    return this.modals.filter((m) => !(m as { answered?: boolean }).answered && !m.dismissed)
+  }
+
   /** Answers the oldest open modal. */
   answerModal(confirm: boolean): void {
-    const modal = this.modals.find((m) => !(m as { answered?: boolean }).answered)
+    const modal = this.openModals()[0]
     if (!modal) throw new Error('no modal is open')
     modal.answer(confirm)
   }
@@ -169,10 +177,10 @@ export class FakePlatform implements Platform {
       if (this.clipboardWriteOk) this.clipboardText = text
       return this.clipboardWriteOk
     },
-    writeSystem: (text: string): void => {
-      if (this.osName !== 'Android') return
+    writeSystem: async (text: string): Promise<boolean> => {
       this.clipboardWrites.push({ text, system: true })
-      this.clipboardText = text
+      if (this.clipboardWriteOk) this.clipboardText = text
+      return this.clipboardWriteOk
     },
   }
 
@@ -229,15 +237,17 @@ export class FakePlatform implements Platform {
     toast: (text: string, options: { durationMs?: number; icon?: ToastIcon } = {}): void => {
       this.toasts.push({ text, ...options })
     },
-    modal: (options: { title?: string; content: string; showCancel?: boolean }): Promise<boolean> =>
+    modal: ({ signal, ...options }: ModalOptions): Promise<boolean> =>
       new Promise<boolean>((resolve) => {
+        if (signal?.aborted) return
         const modal: FakeModal & { answered?: boolean } = {
           ...options,
           answer: (confirm) => {
             modal.answered = true
-            resolve(confirm)
+            if (!modal.dismissed) resolve(confirm)
           },
         }
+        signal?.addEventListener('abort', () => (modal.dismissed = true), { once: true })
         this.modals.push(modal)
       }),
     showLoading: (title: string): void => {

@@ -126,3 +126,9 @@ export function replyText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
+
+/** A server id field: a text or a finite number as it is, anything else as the empty text. */
+export function replyId(value: unknown): Id {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? value : ''
+}

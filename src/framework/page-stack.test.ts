@@ -121,4 +121,37 @@ describe('page stack', () => {
     expect(top.state.refreshing).toBe(false)
     expect(top.screen.page.upxToPx(750)).toBe(375)
   })
+
+  it('closes the questions of the screens a restart closes; their answers act on nothing', async () => {
+    const { app, stack } = factory()
+    await stack.reLaunch('/login')
+    await stack.navigateTo('/x')
+    const { platform } = app
+    let answered: boolean | undefined
+    const closed = stack.top!.screen.page.closed
+    void platform.feedback.modal({ content: '是否放弃领取红包?', signal: closed }).then((a) => (answered = a))
+    void platform.feedback.modal({ content: '是否选择更新?' })
+    expect(platform.openModals()).toHaveLength(2)
+    await stack.reLaunch('/login')
+    expect(platform.openModals().map((m) => m.content)).toEqual(['是否选择更新?'])
+    platform.modals[0].answer(true)
+    await Promise.resolve()
+    expect(answered).toBeUndefined()
+    // a question asked by a screen that is already gone never opens
+    void platform.feedback.modal({ content: 'late', signal: closed })
+    expect(platform.openModals().map((m) => m.content)).toEqual(['是否选择更新?'])
+  })
+
+  it('lets a screen hide or show the tab bar only while it is on top', async () => {
+    const { app, stack } = factory()
+    await stack.switchTab('/tab/a')
+    const a = stack.top!.screen
+    await stack.switchTab('/tab/b')
+    a.tabBar.hide()
+    expect(app.tabBar.visible).toBe(true)
+    stack.top!.screen.tabBar.hide()
+    a.tabBar.show()
+    expect(app.tabBar.visible).toBe(false)
+  })
 })
+

@@ -2,7 +2,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Platform } from '../platform/types'
 import { parseUrl, type Nav, type Query } from './nav'
 import type { AttachedServices, FrameworkContext, PageHandle, PageScreen, ScreenClass } from './screen'
-import type { TabBar } from './tab-bar'
+import { screenTabBar, type TabBar } from './tab-bar'
 
 export type TitleBar = 'none' | 'red' | 'white'
 
@@ -29,6 +29,7 @@ export interface PageEntry {
   readonly view: Component
   /** What the shell renders of the page beyond the screen's own data. */
   readonly state: { title: string; pullDownEnabled: boolean; refreshing: boolean }
+  readonly lifetime: AbortController
 }
 
 /**
@@ -193,7 +194,9 @@ export class PageStack implements Nav {
     if (!this.services) throw new Error('attach the services before the first navigation')
     const module = await config.load()
     const state = reactive({ title: config.title, pullDownEnabled: config.pullDownRefresh, refreshing: false })
+    const lifetime = new AbortController()
     const page: PageHandle = {
+      closed: lifetime.signal,
       route: config.route,
       setTitle: (title) => {
         state.title = title
@@ -208,9 +211,11 @@ export class PageStack implements Nav {
       statusBarHeightPx: this.platform.device.statusBarHeightPx,
     }
     if (!this.services) throw new Error('PageStack.attach(services) must run before the first screen opens')
-    const context: FrameworkContext & AttachedServices = { ...this.services, platform: this.platform, nav: this, tabBar: this.tabBar, page }
+    const id = this.nextId++
+    const tabBar = screenTabBar(this.tabBar, () => this.top?.id === id)
+    const context: FrameworkContext & AttachedServices = { ...this.services, platform: this.platform, nav: this, tabBar, page }
     const screen = markRaw(new module.Screen(context))
-    return markRaw({ id: this.nextId++, config, query, screen, view: markRaw(module.view), state })
+    return markRaw({ id, config, query, screen, view: markRaw(module.view), state, lifetime })
   }
 
   private open(entry: PageEntry): void {
@@ -221,6 +226,7 @@ export class PageStack implements Nav {
 
   private close(entry: PageEntry): void {
     this.raise(entry, 'onUnload')
+    entry.lifetime.abort()
   }
 
   private raise(entry: PageEntry, event: 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onReachBottom' | 'onPullDownRefresh'): void {

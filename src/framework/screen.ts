@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/types'
 import type { Nav, Query } from './nav'
-import type { TabBar } from './tab-bar'
+import type { ScreenTabBar } from './tab-bar'
 
 /** What a screen may ask of its own page in the stack. */
 export interface PageHandle {
@@ -11,6 +11,8 @@ export interface PageHandle {
   /** A length in the layout unit (750 to the screen's width) in pixels. */
   upxToPx(units: number): number
   readonly statusBarHeightPx: number
+  /** Aborted when the page closes: questions asked with it close too, unanswered. */
+  readonly closed?: AbortSignal
 }
 
 /**
@@ -23,7 +25,7 @@ export interface AttachedServices {}
 export interface FrameworkContext {
   platform: Platform
   nav: Nav
-  tabBar: TabBar
+  tabBar: ScreenTabBar
   page: PageHandle
 }
 
@@ -38,7 +40,7 @@ export interface BackPressEvent {
 export abstract class PageScreen {
   readonly platform: Platform
   readonly nav: Nav
-  readonly tabBar: TabBar
+  readonly tabBar: ScreenTabBar
   readonly page: PageHandle
   /** Component models by reference name. */
   readonly refs: Record<string, unknown> = {}

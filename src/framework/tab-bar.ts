@@ -16,3 +16,28 @@ export class TabBar {
     return !this.state.hidden
   }
 }
+
+/** The tab bar as one screen sees it. */
+export interface ScreenTabBar {
+  show(): void
+  hide(): void
+  readonly visible: boolean
+}
+
+/**
+ * A screen's hold on the one tab bar: it acts only while that screen is on top, so a hidden
+ * screen's pop-up or late timer cannot hide or show the bar over the screen in front.
+ */
+export function screenTabBar(bar: TabBar, isOnTop: () => boolean): ScreenTabBar {
+  return {
+    show: () => {
+      if (isOnTop()) bar.show()
+    },
+    hide: () => {
+      if (isOnTop()) bar.hide()
+    },
+    get visible() {
+      return bar.visible
+    },
+  }
+}

@@ -39,16 +39,9 @@ export function createBrowserPlatform(options: { properties: AppProperties }): P
           return ''
         }
       },
-      async write(text) {
-        try {
-          await navigator.clipboard.writeText(text)
-          return true
-        } catch {
-          return false
-        }
-      },
-      // Android's system clipboard service does not exist in a browser.
-      writeSystem() {},
+      write: writeClipboard,
+      // In a browser the ordinary clipboard is the system clipboard.
+      writeSystem: writeClipboard,
     },
     location: {
       getPosition: () =>
@@ -57,10 +50,13 @@ export function createBrowserPlatform(options: { properties: AppProperties }): P
           navigator.geolocation.getCurrentPosition(
             ({ coords }) => {
               // the converter is only needed once a reading arrives
-              void import('gcoord').then(({ default: gcoord }) => {
-                const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-                resolve({ longitude, latitude })
-              })
+              import('gcoord')
+                .then(({ default: gcoord }) => {
+                  const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+                  resolve({ longitude, latitude })
+                })
+                // a converter that cannot load is a reading that cannot be had
+                .catch(() => resolve(null))
             },
             () => resolve(null),
             { timeout: 15000, maximumAge: 60000 },
@@ -116,6 +112,15 @@ export function createBrowserPlatform(options: { properties: AppProperties }): P
   }
 }
 
+async function writeClipboard(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** One exchange over fetch: fields in the query for GET, form-encoded in the body otherwise. */
 export async function sendHttp(request: HttpRequest): Promise<HttpResponse> {
   const encoded = encodeFields(request.fields)
@@ -167,7 +172,14 @@ function createDevice(): Device {
     }),
     getNetworkType: networkType,
     onNetworkChange: (listener) => {
-      const notify = () => listener(networkType())
+      // One change raises both the window's and the connection's event: report it once.
+      let reported = networkType()
+      const notify = () => {
+        const type = networkType()
+        if (type === reported) return
+        reported = type
+        listener(type)
+      }
       window.addEventListener('online', notify)
       window.addEventListener('offline', notify)
       connection?.addEventListener('change', notify)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Feedback, ToastIcon } from './types'
+import type { Feedback, ModalOptions, ToastIcon } from './types'
 
 export interface ModalRequest {
   title?: string
@@ -28,17 +28,26 @@ export class FeedbackState implements Feedback {
     }, options.durationMs ?? 1500)
   }
 
-  modal(options: { title?: string; content: string; showCancel?: boolean }): Promise<boolean> {
+  modal(options: ModalOptions): Promise<boolean> {
     return new Promise((resolve) => {
+      const { signal } = options
+      if (signal?.aborted) return
+      const remove = () => {
+        const at = this.state.modals.indexOf(request)
+        if (at >= 0) this.state.modals.splice(at, 1)
+      }
       const request: ModalRequest = {
         title: options.title,
         content: options.content,
         showCancel: options.showCancel ?? true,
         resolve: (confirm) => {
-          this.state.modals.splice(this.state.modals.indexOf(request), 1)
+          signal?.removeEventListener('abort', remove)
+          remove()
           resolve(confirm)
         },
       }
+      // An aborted question closes without an answer: whatever asked it is gone.
+      signal?.addEventListener('abort', remove, { once: true })
       this.state.modals.push(request)
     })
   }

@@ -38,8 +38,11 @@ export interface Clipboard {
   read(): Promise<string>
   /** Resolves true when the clipboard took the text. */
   write(text: string): Promise<boolean>
-  /** Android's system clipboard service; does nothing on other systems. */
-  writeSystem(text: string): void
+  /**
+   * Android's system clipboard service (in a browser the ordinary clipboard is the system one).
+   * Resolves true when the text was taken.
+   */
+  writeSystem(text: string): Promise<boolean>
 }
 
 export interface Position {
@@ -85,10 +88,18 @@ export interface Apps {
 
 export type ToastIcon = 'none' | 'success'
 
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  /** Once aborted, the question closes (or never opens) and its promise never settles. */
+  signal?: AbortSignal
+}
+
 export interface Feedback {
   toast(text: string, options?: { durationMs?: number; icon?: ToastIcon }): void
   /** A modal question; resolves true on confirm. */
-  modal(options: { title?: string; content: string; showCancel?: boolean }): Promise<boolean>
+  modal(options: ModalOptions): Promise<boolean>
   showLoading(title: string): void
   hideLoading(): void
   showWaiting(title: string): void

@@ -71,6 +71,7 @@ describe('standard reply handling', () => {
     ['10002', reply(10002, undefined, '登录已失效'), '登录已失效', '', '/pages/login/login'],
     ['10003', reply(10003, undefined, '用户被禁用'), '用户被禁用', '', '/pages/login/login'],
     ['10007', reply(10007, undefined, '请重新登录'), '请重新登录', '', '/pages/login/login'],
+    ['10002 with a message that is not text', { body: { error_code: 10002, error_msg: { text: '登录已失效' } } }, undefined, '', '/pages/login/login'],
     ['another code', reply(20001, undefined, '参数错误'), '请求失败:参数错误', 'tok', '/x'],
     ['a body that is not the envelope', { body: 'oops' }, '请求失败:' + BAD_REPLY_MESSAGE, 'tok', '/x'],
   ])('%s', async (_name, scripted, toast, ticket, route) => {
@@ -85,7 +86,7 @@ describe('standard reply handling', () => {
     util.replies.handle(await api.getActivityRedList(), { ok })
     await settle(app)
     expect(platform.lastToast()).toBe(toast)
-    expect(ok).toHaveBeenCalledTimes(toast === undefined ? 1 : 0)
+    expect(ok).toHaveBeenCalledTimes(route === '/x' && toast === undefined ? 1 : 0)
     expect(userInfo.getTicket()).toBe(ticket)
     expect(userInfo.getUID()).toBe(ticket ? '110101199003074512' : '')
     const stackRoutes = routes.stack.map((e) => e.config.route)

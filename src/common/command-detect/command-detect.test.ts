@@ -9,7 +9,7 @@ import type { OsName } from '../../platform/types'
 import { FakePlatform, reply, type ScriptedReply } from '../../../test/fake-platform'
 import { createTestApp, openScreen, routesWith, settle, signIn } from '../../../test/harness'
 import { BAD_REPLY_MESSAGE, NETWORK_FAILURE_TEXT } from '../api'
-import { NO_POSITION_TEXT } from '../position-report'
+import { NO_POSITION_LOG, NO_POSITION_TEXT } from '../position-report'
 import { CommandDetect, COMMAND_DETECT_SETTINGS, type CommandDetectSettings } from './command-detect'
 
 const LOOKUP = '/red/get_red_info'
@@ -340,6 +340,8 @@ describe('share-command detection', () => {
       expect(made.platform.toasts).toEqual([{ text: NO_POSITION_TEXT, durationMs: 4000 }])
       expect(made.platform.sent(GPS)).toHaveLength(0)
       expect(made.stored()).toBe(CMD)
+      // only the square writes a line for it
+      expect(made.platform.logLines).not.toContain(NO_POSITION_LOG)
     })
 
     it('a new command found while the card is up replaces its contents; the cover stays and refusals keep the offered campaign', async () => {

@@ -6,7 +6,7 @@ import { after, type TimerHandle } from '../../platform/timers'
 import type { Platform } from '../../platform/types'
 import type { Api, Reply } from '../api'
 import { PositionReport } from '../position-report'
-import { DISCARD_CODE, LOCATION_CODE, SHARE_OFFER_CODES, type CampaignRecord, type GrabResult, type Id } from '../records'
+import { DISCARD_CODE, LOCATION_CODE, SHARE_OFFER_CODES, replyId, replyText, type CampaignRecord, type GrabResult, type Id } from '../records'
 import { STORAGE_KEY_COMMAND, type MyUtil } from '../util'
 import { ROUTES } from '../../routes'
 import {
@@ -33,6 +33,8 @@ export interface CommandPopup {
   showCover(): void
   stopRobClick(): void
   close(): void
+  /** The holding screen is shown again. */
+  onScreenShow?(): void
   on(name: PopupEvent, listener: () => void): () => void
 }
 
@@ -71,26 +73,21 @@ export interface CommandDetectSettings {
   bindGoFirstPage?: boolean
   /** Other names for card fields in `data` (the square calls three of them differently). */
   fieldNames?: Partial<Record<keyof CommandCard, string>>
+  /** A failed position reading also writes a diagnostic line. */
+  logsNoPosition?: boolean
 }
 
 export const SQUARE_FIELD_NAMES = { nickNameCommand: 'nickName', imgHeadCommand: 'imgHead', tipTextCommand: 'tipText' } as const
 
 /** Each detection screen's delays and bound cover buttons. */
 export const COMMAND_DETECT_SETTINGS = {
-  square: { showDelayMs: 1500, lookupDelayMs: 1000, bindGoFirstPage: false, fieldNames: SQUARE_FIELD_NAMES },
+  square: { showDelayMs: 1500, lookupDelayMs: 1000, bindGoFirstPage: false, fieldNames: SQUARE_FIELD_NAMES, logsNoPosition: true },
   sharelist: { showDelayMs: 200, lookupDelayMs: 500, bindGoSharePage: false },
   /** The person tab and the real-name, merchant entry, grabbed red packets, invitation and income detail screens. */
   other: { showDelayMs: 100, lookupDelayMs: 500 },
 } as const satisfies Record<string, CommandDetectSettings>
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
-function idOf(value: unknown): Id {
-  return typeof value === 'string' || typeof value === 'number' ? value : ''
-}
 
 /**
  * Share-command detection of one screen: on every show it looks for a new share command in
@@ -127,7 +124,7 @@ export class CommandDetect {
     private readonly host: CommandDetectHost,
     private readonly settings: CommandDetectSettings,
   ) {
-    this.positionReport = new PositionReport(host.platform, host.$api, host.$myUtil)
+    this.positionReport = new PositionReport(host.platform, host.$api, host.$myUtil, settings.logsNoPosition ?? false)
     const names = settings.fieldNames ?? {}
     this.dataView = computed(() =>
       Object.fromEntries(Object.entries(this.card).map(([key, value]) => [names[key as keyof CommandCard] ?? key, value])),
@@ -157,6 +154,7 @@ export class CommandDetect {
 
   onShow(): void {
     this.bindPopup()
+    this.host.refs.redPopup?.onScreenShow?.()
     this.onShowDetectionProcess()
   }
 
@@ -257,7 +255,7 @@ export class CommandDetect {
         },
         needsData: true,
         ok: (reply) => {
-          const redId = reply.data.red_id
+          const redId = replyId(reply.data.red_id)
           if (isMissingId(redId)) {
             util.replies.networkFailure()
             return
@@ -315,13 +313,13 @@ export class CommandDetect {
       }
       this.card.commandShowShare = offersShare
       this.fillCard(reply.data, false)
-      this.card.tipTextCommand = textOf(reply.error_msg)
+      this.card.tipTextCommand = replyText(reply.error_msg)
       this.popup.sameTimeShow()
       this.closeWaitingSoon()
     } else if (code === DISCARD_CODE) {
       util.tipMsgContent(reply.error_msg)
       util.setStorageKey(STORAGE_KEY_COMMAND, DISCARDED_COMMAND)
-      util.setClipContentAndroid(DISCARDED_COMMAND)
+      void util.setClipContentAndroid(DISCARDED_COMMAND)
     } else if (code === LOCATION_CODE) {
       void this.getPositionInfo(true)
     } else {
@@ -334,7 +332,7 @@ export class CommandDetect {
     const offersShare = SHARE_OFFER_CODES.includes(code)
     if (offersShare || GRAB_COVER_REFUSALS.includes(code)) {
       this.card.commandShowShare = offersShare
-      this.card.tipTextCommand = textOf(reply.error_msg)
+      this.card.tipTextCommand = replyText(reply.error_msg)
       this.popup.showCover()
     } else if (code === LOCATION_CODE) {
       this.popup.stopRobClick()
@@ -347,12 +345,12 @@ export class CommandDetect {
   /** Refusals keep the campaign id of the last offer: only a good lookup changes what "开" grabs. */
   private fillCard(record: CampaignRecord, withTaskId: boolean): void {
     const card = this.card
-    card.companyNameCommand = textOf(record.shop_name)
-    if (withTaskId) card.myTaskIDCommand = idOf(record.task_id)
+    card.companyNameCommand = replyText(record.shop_name)
+    if (withTaskId) card.myTaskIDCommand = replyId(record.task_id)
     card.cashTotalCommand = this.host.$myUtil.filterCash(record.red_money)
-    card.nickNameCommand = textOf(record.ref_user_nickname)
-    card.imgHeadCommand = textOf(record.ref_user_headimg)
-    card.conditionContentCommand = textOf(record.condition_desc_4_detail)
+    card.nickNameCommand = replyText(record.ref_user_nickname)
+    card.imgHeadCommand = replyText(record.ref_user_headimg)
+    card.conditionContentCommand = replyText(record.condition_desc_4_detail)
   }
 
   private closeWaitingSoon(): void {

@@ -56,6 +56,7 @@ describe('ShareSheet: fetching the command', () => {
     ['a refused code', reply(20002, undefined, '红包活动不存在'), '请求失败:红包活动不存在'],
     ['a network failure', { failure: 'network' } as const, NETWORK_FAILURE_TEXT],
     ['a reply without a command', reply(0, { command_content: '说明' }), '请求失败:服务器返回的数据有误'],
+    ['code 0 without data', reply(0), NETWORK_FAILURE_TEXT],
   ])('stays closed after %s', async (_name, command, toast) => {
     const { platform, sheet } = await factory({}, command)
     await sheet.getCommandRed(57)
@@ -101,6 +102,17 @@ describe('ShareSheet: a target tap', () => {
       expect(platform.launches.length > 0).toBe(item.value !== 'fz')
     },
   )
+
+  it('takes a second tap while the sheet closes as nothing: one copy, one app', async () => {
+    const { platform, sheet } = await openSheet()
+    platform.osName = 'Android'
+    sheet.clickShareIcon(target('wx'))
+    await vi.advanceTimersByTimeAsync(80)
+    sheet.clickShareIcon(target('wx'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.clipboardWrites).toHaveLength(1)
+    expect(platform.launches).toHaveLength(1)
+  })
 
   test.each<[OsName, { kind: string; target: string; action?: string }[]]>([
     ['Android', [{ kind: 'package', target: 'com.tencent.mobileqq', action: 'mqq://' }]],
@@ -159,6 +171,18 @@ describe('ShareSheet: the holding screen\'s options', () => {
     await vi.advanceTimersByTimeAsync(199)
     expect(app.tabBar.visible).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
+    expect(app.tabBar.visible).toBe(true)
+  })
+
+  it('hides the tab bar again when its screen is shown again while the sheet is open', async () => {
+    const { app, screen, sheet } = await openSheet((app) => ({ tabBar: { bar: app.stack.top!.screen.tabBar, showAfterCloseMs: 200 } }))
+    expect(app.tabBar.visible).toBe(false)
+    screen.tabBar.show()
+    sheet.onScreenShow()
+    expect(app.tabBar.visible).toBe(false)
+    sheet.closePopup()
+    await vi.advanceTimersByTimeAsync(200)
+    sheet.onScreenShow()
     expect(app.tabBar.visible).toBe(true)
   })
 

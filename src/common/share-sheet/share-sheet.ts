@@ -4,6 +4,7 @@ import type { PageHandle } from '../../framework/screen'
 import { after } from '../../platform/timers'
 import type { Platform } from '../../platform/types'
 import { BAD_REPLY_MESSAGE, type Api } from '../api'
+import { replyText } from '../records'
 import { STORAGE_KEY_COMMAND, type MyUtil } from '../util'
 import commandIcon from '../../static/img/share/icon-command.svg?url'
 import qqIcon from '../../static/img/share/icon-qq.svg?url'
@@ -81,15 +82,16 @@ export class ShareSheet {
     const { $api, $myUtil } = this.host
     const outcome = await $api.getRedCommand({ task_id: taskId })
     $myUtil.replies.handle(outcome, {
+      needsData: true,
       ok: ({ data }) => {
-        const command = data?.command
+        const command = data.command
         // An empty command would be copied and stored as the one already seen.
         if (typeof command !== 'string' || command === '') {
           $myUtil.replies.otherCode({ error_code: -1, error_msg: BAD_REPLY_MESSAGE })
           return
         }
         this.state.commandContent = command
-        this.state.textContent = typeof data.command_content === 'string' ? data.command_content : ''
+        this.state.textContent = replyText(data.command_content)
         this.showPopup()
       },
     })
@@ -108,12 +110,19 @@ export class ShareSheet {
     if (tabBar) after(tabBar.showAfterCloseMs, () => tabBar.bar.show())
   }
 
+  /** The holding screen is shown again: an open sheet that hides the tab bar hides it again. */
+  onScreenShow(): void {
+    if (this.visible) this.options.tabBar?.bar.hide()
+  }
+
   switchPullRefresh(enabled: boolean): void {
     this.host.page.setPullDownRefresh(enabled)
   }
 
   /** Any target copies; all but "复制开口令" then start their app, also if the screen was left. */
   clickShareIcon(item: ShareTarget): void {
+    // a second tap while the sheet closes would copy and start the app again
+    if (!this.panel.visible) return
     const { platform, $myUtil } = this.host
     const command = this.state.commandContent
     void platform.clipboard.write(command).then((copied) => {

@@ -1,4 +1,5 @@
 import type { Storage } from '../../platform/types'
+import { replyText } from '../records'
 
 /** The session store's keys, exactly as they sit in the device storage. */
 export const SESSION_KEYS = {
@@ -22,7 +23,8 @@ export const SESSION_KEYS = {
 
 const PHOTO_DEFAULT = '../../../static/logo.png'
 
-export type StoredValue = string | number | null | undefined
+/** Whatever a reply carried: texts and numbers are stored as text, anything else as the empty text. */
+export type StoredValue = unknown
 
 /**
  * `$userInfo`: sixteen text values in the device storage, one getter and one setter each.
@@ -42,10 +44,10 @@ export class UserInfo {
     }
   }
 
-  /** A missing value is stored as the empty text. */
+  /** A missing value, or one that is neither text nor number, is stored as the empty text. */
   private write(key: string, value: StoredValue): void {
     try {
-      this.storage.set(key, value === null || value === undefined ? '' : String(value))
+      this.storage.set(key, replyText(value))
     } catch {
       // no caller looks for a failed write
     }
@@ -86,24 +88,21 @@ export class UserInfo {
 
   /** Stores a ticket record with the time of storing. */
   storeTicket(ticket: { access_token?: unknown; token_type?: unknown; expires_in?: unknown }, nowMs: number): void {
-    this.setTicket(asStored(ticket.access_token))
-    this.setTicketType(asStored(ticket.token_type))
-    this.setTicketTime(asStored(ticket.expires_in))
+    this.setTicket(ticket.access_token)
+    this.setTicketType(ticket.token_type)
+    this.setTicketTime(ticket.expires_in)
     this.setTicketCreateTime(nowMs)
   }
 
   /**
-   * Signing out: the ticket becomes empty. The real-name data goes too, so that the next
-   * person to sign in on this device is not shown someone else's ID card number.
+   * Signing out: the ticket becomes empty. The real-name data and its status go too, so that
+   * the next person to sign in on this device is not shown someone else's verified form.
    */
   endSession(): void {
     this.setTicket('')
     this.setUsers('')
     this.setName('')
     this.setUID('')
+    this.setAuthStatus('')
   }
-}
-
-function asStored(value: unknown): StoredValue {
-  return typeof value === 'string' || typeof value === 'number' ? value : ''
 }

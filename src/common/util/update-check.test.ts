@@ -37,7 +37,8 @@ describe('update check', () => {
     ['a package, declined', { update: true, type: 1, pkgUrl: 'https://cdn.test/a.apk' }, { answer: false }, [], [], 0],
     ['a download answered 404', { update: true, type: 0, wgtUrl: 'https://cdn.test/p.wgt' }, { downloadStatus: 404 }, ['更新中...'], ['https://cdn.test/p.wgt'], 0],
     ['a failed installation', { update: true, type: 0, wgtUrl: 'https://cdn.test/p.wgt' }, { installOk: false }, ['更新中...'], ['https://cdn.test/p.wgt'], 0],
-    ['a package over plain http', { update: true, type: 0, wgtUrl: 'http://cdn.test/p.wgt' }, {}, ['更新中...'], [], 0],
+    ['a patch over plain http', { update: true, type: 0, wgtUrl: 'http://cdn.test/p.wgt' }, {}, [], [], 0],
+    ['a patch at a relative address', { update: true, type: 0, wgtUrl: '/p.wgt' }, {}, [], [], 0],
     ['an unknown type', { update: true, type: 2, wgtUrl: 'https://cdn.test/p.wgt' }, {}, [], [], 0],
   ] as [string, unknown, CheckOptions, string[], string[], number][])('%s', async (_name, update, options, toasts, downloads, restarts) => {
     const platform = await check(update, options)
@@ -46,6 +47,25 @@ describe('update check', () => {
     expect(platform.restarts).toBe(restarts)
     if (options.installOk === false) expect(platform.logLines).toContain('install fail...')
     if (restarts) expect(platform.logLines).toContain('install success...')
+  })
+
+  it('refuses a full package over plain http before asking anything', async () => {
+    const platform = await check({ update: true, type: 1, pkgUrl: 'http://cdn.test/a.apk' })
+    expect([platform.modals, platform.toasts, platform.downloads]).toEqual([[], [], []])
+    expect(platform.logLines).toContain('update refused: not an https address')
+  })
+
+  it('ends silently, ready for the next check, when the runtime cannot tell the version', async () => {
+    const app = createTestApp()
+    app.platform.runtime.getProperties = () => Promise.reject(new Error('no runtime'))
+    app.app.$myUtil.getUpdateApp()
+    await settle()
+    expect(app.platform.toasts).toEqual([])
+    app.platform.runtime.getProperties = async () => app.platform.properties
+    app.platform.script('/app_version/hot_update_info', reply(0, { update: false }))
+    app.app.$myUtil.getUpdateApp()
+    await settle()
+    expect(app.platform.sent('/app_version/hot_update_info')).toHaveLength(1)
   })
 
   it('asks "是否选择更新?" under the app’s update title', async () => {

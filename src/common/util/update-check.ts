@@ -21,9 +21,12 @@ export class UpdateCheck {
   run(): void {
     if (this.running) return
     this.running = true
-    void this.check().finally(() => {
-      this.running = false
-    })
+    void this.check()
+      // the check is silent on every failure, an unexpected one too
+      .catch(() => this.platform.log.info('update check failed'))
+      .finally(() => {
+        this.running = false
+      })
   }
 
   private async check(): Promise<void> {
@@ -36,21 +39,28 @@ export class UpdateCheck {
     if (!data || isEmpty(data.update) || data.update === '0') return
     const type = String(data.type)
     if (type === '0' && !isEmpty(data.wgtUrl)) {
+      const url = String(data.wgtUrl)
+      if (this.refused(url)) return
       this.platform.feedback.toast('更新中...', { durationMs: 2000 })
-      await this.downloadAndInstall(String(data.wgtUrl))
+      await this.downloadAndInstall(url)
     } else if (type === '1' && !isEmpty(data.pkgUrl)) {
+      const url = String(data.pkgUrl)
+      if (this.refused(url)) return
       const confirmed = await this.platform.feedback.modal({ title: 'Hovantaapp更新', content: '是否选择更新?' })
       if (!confirmed) return
       this.platform.feedback.toast('已在后台下载Hovanta安装包', { durationMs: 3000 })
-      await this.downloadAndInstall(String(data.pkgUrl))
+      await this.downloadAndInstall(url)
     }
   }
 
+  /** An address that is not https is refused before anything is shown. */
+  private refused(url: string): boolean {
+    if (isHttps(url)) return false
+    this.platform.log.info('update refused: not an https address')
+    return true
+  }
+
   private async downloadAndInstall(url: string): Promise<void> {
-    if (!isHttps(url)) {
-      this.platform.log.info('update refused: not an https address')
-      return
-    }
     const download = await this.platform.runtime.download(url, REQUEST_TIMEOUT_MS)
     if (!download || download.status !== 200) return
     const installed = await this.platform.runtime.install(download.file)

@@ -64,11 +64,23 @@ describe('device helpers', () => {
     expect(platform.movedToBackground).toBe(backgrounded)
   })
 
-  it('writes the system clipboard on Android only', () => {
+  it('writes the system clipboard on Android only', async () => {
     const { platform, util } = factory()
-    util.setClipContentAndroid('a')
+    expect(await util.setClipContentAndroid('a')).toBe(true)
     platform.osName = 'iOS'
-    util.setClipContentAndroid('b')
+    expect(await util.setClipContentAndroid('b')).toBe(false)
     expect(platform.clipboardWrites).toEqual([{ text: 'a', system: true }])
+  })
+
+  it('reports a system clipboard write that was refused', async () => {
+    const { platform, util } = factory()
+    platform.clipboardWriteOk = false
+    expect(await util.setClipContentAndroid('a')).toBe(false)
+  })
+
+  it('shows no empty toast', () => {
+    const { platform, util } = factory()
+    util.tipMsgContent('')
+    expect(platform.toasts).toEqual([])
   })
 })

@@ -58,6 +58,8 @@ export class MyUtil {
 
   /** A toast without icon. */
   tipMsgContent = (message: string, durationMs = TOAST_MS): void => {
+    // a server message that arrived empty (or not as text) leaves nothing to say
+    if (message === '') return
     this.platform.feedback.toast(message, { durationMs })
   }
 
@@ -128,9 +130,10 @@ export class MyUtil {
 
   getStorageKey = (key: string): string => this.getStringStorageKey(key)
 
-  /** Android's system clipboard; nothing elsewhere. */
-  setClipContentAndroid = (content: string): void => {
-    if (this.platform.device.osName === 'Android') this.platform.clipboard.writeSystem(content)
+  /** Android's system clipboard; nothing elsewhere. Resolves true only when the text was taken. */
+  setClipContentAndroid = async (content: string): Promise<boolean> => {
+    if (this.platform.device.osName !== 'Android') return false
+    return this.platform.clipboard.writeSystem(content)
   }
 
   getUpdateApp = (): void => {

@@ -92,6 +92,32 @@ describe('RedPopup', () => {
     expect(tabBar.visible).toBe(true)
   })
 
+  it.each(['goSharePage', 'goFirstPage'] as const)('a second %s while the cover closes reports nothing more', (button) => {
+    const { popup, heard } = factory(() => ({ commandShowShare: true }))
+    popup.sameTimeShow()
+    popup[button]()
+    popup[button]()
+    expect(heard).toHaveLength(1)
+  })
+
+  it('"开" on a card that has closed (its close animation) reports nothing', () => {
+    const { popup, heard } = factory()
+    popup.show()
+    popup.close()
+    popup.robRedpack()
+    expect(heard).toEqual([])
+  })
+
+  it('hides the tab bar again when its screen returns while the card stands', () => {
+    const { popup, tabBar } = factory()
+    popup.onScreenShow()
+    expect(tabBar.visible).toBe(true)
+    popup.show()
+    tabBar.show()
+    popup.onScreenShow()
+    expect(tabBar.visible).toBe(false)
+  })
+
   it('shows what the screen holds at the moment, defaults for what it has not filled', () => {
     const data = reactive({ companyNameCommand: '加载中...', tipText: undefined as string | undefined })
     const { popup } = factory(() => ({ companyName: data.companyNameCommand, tipText: data.tipText }))

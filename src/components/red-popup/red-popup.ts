@@ -98,6 +98,11 @@ export class RedPopup {
     this.state.subShow = true
   }
 
+  /** Its screen is shown again: the tab bar, shown by the screen, goes while the card stands. */
+  onScreenShow(): void {
+    if (this.state.ifShow) this.tabBar.hide()
+  }
+
   stopRobClick(): void {
     this.state.robClick = false
   }
@@ -111,7 +116,8 @@ export class RedPopup {
 
   /** Tap on "开". Repeated taps emit again: the screen guards its own grab. */
   robRedpack(): void {
-    if (this.state.subShow) return
+    // a tap while the card closes belongs to a grab already made
+    if (this.state.subShow || !this.state.ifShow) return
     this.events.emit('openRedpack')
     this.state.robClick = true
   }
@@ -123,12 +129,14 @@ export class RedPopup {
 
   /** Tap on "去分享". */
   goSharePage(): void {
+    if (!this.visible) return
     this.close()
     this.events.emit('goSharePage')
   }
 
   /** Tap on "去首页". */
   goFirstPage(): void {
+    if (!this.visible) return
     this.close()
     this.events.emit('goFirstPage')
   }

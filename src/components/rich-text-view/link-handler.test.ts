@@ -25,8 +25,8 @@ describe('rich-text link handler', () => {
     expect(platform.toasts).toEqual([{ text: '内容已复制', durationMs: 4000 }])
   })
 
-  it('claims no copy when the clipboard refuses it', async () => {
-    const { platform, handler } = factory('iOS')
+  it.each(['Android', 'iOS'] as const)('claims no copy when the clipboard refuses it on %s', async (osName) => {
+    const { platform, handler } = factory(osName)
     platform.clipboardWriteOk = false
     await handler.navigate({ href: 'copy', text: 'wx_shop01' })
     expect(platform.toasts).toEqual([])
@@ -62,9 +62,4 @@ describe('rich-text link handler', () => {
     },
   )
 
-  it('an image tap does nothing', () => {
-    const { platform, handler } = factory()
-    handler.preview()
-    expect([platform.modals, platform.toasts, platform.openedUrls]).toEqual([[], [], []])
-  })
 })

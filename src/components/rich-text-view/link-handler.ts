@@ -4,6 +4,8 @@ import type { RichTextLink } from './rich-text'
 export interface LinkHandlerDeps {
   platform: Platform
   isPhoneNumber(text: string): boolean
+  /** The holding screen's lifetime: a call question still open when it closes goes with it. */
+  signal?: AbortSignal
 }
 
 /** A link with this target copies its own text. */
@@ -28,7 +30,7 @@ export async function navigate(link: RichTextLink, deps: LinkHandlerDeps): Promi
     return
   }
   if (link.href && deps.isPhoneNumber(link.href)) {
-    const confirmed = await platform.feedback.modal({ title: CALL_TITLE, content: CALL_QUESTION, showCancel: true })
+    const confirmed = await platform.feedback.modal({ title: CALL_TITLE, content: CALL_QUESTION, showCancel: true, signal: deps.signal })
     if (confirmed) platform.apps.call(link.href)
   }
 }
@@ -44,12 +46,8 @@ export function createLinkHandler(deps: LinkHandlerDeps): {
   return { navigate: (link) => navigate(link, deps), preview }
 }
 
-// The Android system write is the one that reaches other apps there; elsewhere it does
-// nothing, so the ordinary write has to carry the copy.
-async function copyText(text: string, platform: Platform): Promise<boolean> {
-  if (platform.device.osName === 'Android') {
-    platform.clipboard.writeSystem(text)
-    return true
-  }
-  return platform.clipboard.write(text)
+// The Android system write is the one that reaches other apps there; elsewhere the ordinary
+// write carries the copy.
+function copyText(text: string, platform: Platform): Promise<boolean> {
+  return platform.device.osName === 'Android' ? platform.clipboard.writeSystem(text) : platform.clipboard.write(text)
 }

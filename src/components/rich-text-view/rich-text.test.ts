@@ -60,7 +60,9 @@ function sanitise(input: string): Promise<Sanitised> {
     for (const el of Array.from(box.querySelectorAll(tags))) dangers.push(`<${el.tagName.toLowerCase()}>`)
     for (const el of Array.from(box.querySelectorAll('*'))) {
       for (const attr of Array.from(el.attributes)) {
-        if (/^on/i.test(attr.name) || attr.name === 'style' || attr.name === 'class') dangers.push(attr.name)
+        // a link keeps no address the browser could follow by any gesture
+        if (/^on/i.test(attr.name) || attr.name === 'class' || attr.name === 'href') dangers.push(attr.name)
+        if (attr.name === 'style' && /url\(|expression|position|@import|\\/i.test(attr.value)) dangers.push(`style=${attr.value}`)
         if (/^\s*(javascript|data|vbscript):/i.test(attr.value)) dangers.push(`${attr.name}=${attr.value}`)
       }
     }
@@ -71,13 +73,18 @@ function sanitise(input: string): Promise<Sanitised> {
 describe('sanitizeRichText', () => {
   test.each([
     ['an event attribute', '<p onclick="alert(1)">hi</p>', '<p>hi</p>'],
-    ['img onerror', '<img src=x onerror=alert(1)>', '<img>'],
-    ['a javascript: link', '<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
-    ['a javascript: link split by a tab entity', '<a href=" jav&#x09;ascript:alert(1)">go</a>', '<a>go</a>'],
-    ['a vbscript: link', '<a href="vbscript:msgbox(1)">go</a>', '<a>go</a>'],
-    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">go</a>', '<a>go</a>'],
-    ['a data: image', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
-    ['an image from a relative address', '<img src="/api/logout">', '<img>'],
+    ['img onerror', '<img src=x onerror=alert(1)>', '<img src="x" draggable="false">'],
+    ['a javascript: link', '<a href="javascript:alert(1)">go</a>', '<a draggable="false">go</a>'],
+    ['a javascript: link split by a tab entity', '<a href=" jav&#x09;ascript:alert(1)">go</a>', '<a draggable="false">go</a>'],
+    ['a vbscript: link', '<a href="vbscript:msgbox(1)">go</a>', '<a draggable="false">go</a>'],
+    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">go</a>', '<a draggable="false">go</a>'],
+    ['a data: image', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img draggable="false">'],
+    ['a data: image split by a newline', '<img src="da&#10;ta:image/png;base64,AAAA">', '<img draggable="false">'],
+    ['a javascript: image', '<img src="javascript:alert(1)">', '<img draggable="false">'],
+    ['a blob: image', '<img src="blob:https://evil.example/1">', '<img draggable="false">'],
+    ['a link target planted as data', '<a data-link="copy">x</a>', '<a draggable="false">x</a>'],
+    ['styles that place, load or compute', '<p style="position:fixed;inset:0;background:url(https://e.x/a.png);width:expression(alert(1))">a</p>', '<p>a</p>'],
+    ['style values that hide a url or an escape', '<p style="color: red url(x); background-color: \\75rl(x); font-size: 12px !important">a</p>', '<p>a</p>'],
     ['a script tag', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
     ['a style tag', '<style>body{display:none}</style><p>a</p>', '<p>a</p>'],
     ['an inline style and a class', '<p style="position:fixed;inset:0" class="mask">a</p>', '<p>a</p>'],
@@ -100,14 +107,33 @@ describe('sanitizeRichText', () => {
     expect((await sanitise(html)).dangers).toEqual([])
   })
 
-  it('keeps the allowed structure, web images and the targets the link handler needs', async () => {
-    const html =
+  it('keeps the allowed structure, images and the targets the link handler needs, as targets only', async () => {
+    const structure =
       '<h2>商家介绍</h2><p><b>新鲜</b><strong>水果</strong><i>每</i><em>日</em><u>到</u><br><span>店</span></p>' +
-      '<div><img src="https://img.example.com/a.png" alt="店" width="100"></div>' +
       '<ul><li>一</li></ul><ol><li>二</li></ol>' +
-      '<table><thead><tr><th>品</th></tr></thead><tbody><tr><td colspan="2">苹果</td></tr></tbody></table>' +
+      '<table><thead><tr><th>品</th></tr></thead><tbody><tr><td colspan="2">苹果</td></tr></tbody></table>'
+    const images = ['https://img.example.com/a.png', 'http://img.example.com/b.png', '//img.example.com/c.png', '/static/d.png', 'e.png']
+    const html =
+      structure +
+      images.map((src) => `<img src="${src}" alt="店" width="100">`).join('') +
       '<a href="copy">wx_shop01</a><a href="13812345678">电话</a><a href="https://shop.example.com">官网</a>'
-    expect(await sanitise(html)).toEqual({ html, dangers: [] })
+    expect(await sanitise(html)).toEqual({
+      html:
+        structure +
+        images.map((src) => `<img src="${src}" alt="店" width="100" draggable="false">`).join('') +
+        '<a data-link="copy" draggable="false">wx_shop01</a><a data-link="13812345678" draggable="false">电话</a>' +
+        '<a data-link="https://shop.example.com" draggable="false">官网</a>',
+      dangers: [],
+    })
+  })
+
+  test.each([
+    ['colours', 'color: #e8675f; background-color: rgb(255, 240, 0)', 'color: #e8675f; background-color: rgb(255, 240, 0)'],
+    ['size, weight and alignment', 'font-size: 16px; font-weight: bold; text-align: center', 'font-size: 16px; font-weight: bold; text-align: center'],
+    ['margins and padding', 'margin: 0 auto; padding: 4px 8px; margin-top: 1em', 'margin: 0 auto; padding: 4px 8px; margin-top: 1em'],
+    ['a keyword colour beside a placed box', 'COLOR: red; position: absolute; top: 0', 'color: red'],
+  ])('keeps the allowed inline styles: %s', async (_name, style, kept) => {
+    expect(await sanitise(`<p style="${style}">a</p>`)).toEqual({ html: `<p style="${kept}">a</p>`, dangers: [] })
   })
 
   test.each([null, undefined, ''])('gives the empty text for %o', async (html) => {

@@ -768,4 +768,14 @@ describe('sign-in view', () => {
     expect(wrapper.find('[data-test="to-wechat"]').text()).toBe('切换为微信登陆')
     wrapper.unmount()
   })
+
+  it('asks for the phone keypad in the phone number and SMS code fields', async () => {
+    const { screen } = await factory()
+    const wrapper = mount(LoginView, { props: { screen } })
+    await wrapper.find('[data-test="phone-entry"]').trigger('click')
+    for (const field of ['phone-input', 'code-input']) {
+      expect(wrapper.find(`[data-test="${field}"]`).attributes()).toMatchObject({ type: 'tel', inputmode: 'tel' })
+    }
+    wrapper.unmount()
+  })
 })

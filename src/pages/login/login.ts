@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { ROUTES } from '../../routes'
 import type { AnyRecord } from '../../common/api'
-import type { AgeSection, ConfigRecord, TicketRecord, UserRecord } from '../../common/records'
+import { replyText, type AgeSection, type ConfigRecord, type TicketRecord, type UserRecord } from '../../common/records'
 import { STORAGE_KEY_FIRST_COMMAND } from '../../common/util'
 import { DEFAULT_HEAD_IMG } from '../../components/head-image'
 import { OptionSelector, type OptionChoice, type OptionItem, type OptionValue } from '../../components/option-selector/option-selector'
@@ -12,7 +12,7 @@ import type { Query } from '../../framework/nav'
 import type { OAuthResult, OAuthService } from '../../platform/types'
 import { every, type TimerHandle } from '../../platform/timers'
 import { SETTINGS } from '../../settings'
-import { asText, isLoginPhone, isSexUnset, loginView, newAuthState, readShareCommand, type LoginView } from './login-rules'
+import { isLoginPhone, isSexUnset, loginView, newAuthState, readShareCommand, type LoginView } from './login-rules'
 import { headerPlacement } from '../drawn-header'
 
 const SMS_COUNTDOWN_S = 60
@@ -87,7 +87,11 @@ export class Login extends Screen {
   Timer: TimerHandle | null = null
   private smsCounter = SMS_COUNTDOWN_S
 
-  private readonly linkHandler = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber })
+  private readonly linkHandler = createLinkHandler({
+    platform: this.platform,
+    isPhoneNumber: this.$myUtil.isPhoneNumber,
+    signal: this.page.closed,
+  })
 
   override readonly refs = {
     optionSelector: new OptionSelector({ items: () => this.data.pickerValueArray }),
@@ -230,8 +234,8 @@ export class Login extends Screen {
   private async afterWeChatSignIn(): Promise<void> {
     const user = await this.fetchUser()
     if (!user) return
-    this.data.myNickName = asText(user.nickname)
-    this.data.headImg = asText(user.headimg)
+    this.data.myNickName = replyText(user.nickname)
+    this.data.headImg = replyText(user.headimg)
     if (this.$myUtil.isEmpty(user.mobile)) {
       void this.getAgeInfo()
       this.data.fistLogin = true
@@ -256,8 +260,8 @@ export class Login extends Screen {
       needsData: true,
       ok: (reply) => {
         user = reply.data
-        this.$userInfo.setNickName(asText(reply.data.nickname))
-        this.$userInfo.setHeadImg(asText(reply.data.headimg))
+        this.$userInfo.setNickName(replyText(reply.data.nickname))
+        this.$userInfo.setHeadImg(replyText(reply.data.headimg))
       },
       failed: () => this.$myUtil.tipMsgContent(CONNECT_FAILED_TEXT),
     })
@@ -523,7 +527,7 @@ export class Login extends Screen {
   /** The command found during sign-up goes back to the clipboard, where the square will offer it. */
   private handOverCommand(): void {
     const kept = this.$myUtil.getStringStorageKey(STORAGE_KEY_FIRST_COMMAND)
-    if (!this.$myUtil.isEmpty(kept)) this.$myUtil.setClipContentAndroid(kept)
+    if (!this.$myUtil.isEmpty(kept)) void this.$myUtil.setClipContentAndroid(kept)
   }
 }
 

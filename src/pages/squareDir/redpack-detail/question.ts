@@ -1,3 +1,5 @@
+import { replyText } from '../../../common/records'
+
 /** One choice of the campaign's question; `value` is what the answer sends as `answer_index`. */
 export interface QuestionChoice {
   checked: boolean
@@ -11,16 +13,17 @@ export interface Question {
 }
 
 /**
- * The question of a campaign record, or null when it cannot be answered: not an object, no
- * title, or no list of choices. Choices that are numbers are taken as their text.
+ * The question of a campaign record as far as it arrived: a missing or unreadable title is the
+ * empty text, and only choices that are texts or numbers (as their text) are kept, so a
+ * question may come without choices.
  */
-export function readQuestion(json: unknown): Question | null {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null
-  const { question_title: title, question_items: items } = json as Record<string, unknown>
-  if (typeof title !== 'string' || title.trim() === '') return null
-  if (!Array.isArray(items) || items.length === 0) return null
-  if (!items.every((item) => typeof item === 'string' || (typeof item === 'number' && Number.isFinite(item)))) return null
-  return { title, items: items.map(String) }
+export function readQuestion(json: unknown): Question {
+  const record = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {}
+  const items = Array.isArray(record.question_items) ? record.question_items : []
+  return {
+    title: replyText(record.question_title),
+    items: items.filter((item) => typeof item === 'string' || (typeof item === 'number' && Number.isFinite(item))).map(String),
+  }
 }
 
 /** The choices in their order, none chosen. */
@@ -28,9 +31,3 @@ export function filterQuestionItem(items: readonly string[]): QuestionChoice[] {
   return items.map((text, value) => ({ checked: false, text, value }))
 }
 
-/** A server field shown as text: texts and numbers as they are, anything else as nothing. */
-export function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}

@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest'
 import { ROUTES } from '../../../routes'
 import { NETWORK_FAILURE_TEXT } from '../../../common/api'
 import type { RouteConfig } from '../../../framework/page-stack'
+import type { HttpResponse } from '../../../platform/types'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, routesWith, settle, signIn, type TestApp } from '../../../../test/harness'
 import { RedpackDetail } from './redpack-detail'
 import RedpackDetailView from './redpack-detail.vue'
+import squareBadge from '../../../static/img/square/icon-lottery.svg?url'
 
 const ADVERT = '<p>本店地址：<a href="copy">hovanta-shop</a></p>'
 const BAD_REPLY_TOAST = '请求失败:服务器返回的数据有误'
@@ -130,12 +132,7 @@ describe('loading the answering screen', () => {
     ['a refused code', reply(20002, undefined, '红包活动不存在'), '请求失败:红包活动不存在'],
     ['a network failure', { failure: 'network' } as const, NETWORK_FAILURE_TEXT],
     ['a body that is not the envelope', { body: '<html>oops</html>' }, BAD_REPLY_TOAST],
-    ['code 0 without data', reply(0), BAD_REPLY_TOAST],
-    ['no question', reply(0, campaign({ red_question_json: undefined })), BAD_REPLY_TOAST],
-    ['the question as a text', reply(0, campaign({ red_question_json: '{"question_title":"?","question_items":["a"]}' })), BAD_REPLY_TOAST],
-    ['no title', reply(0, campaign({ red_question_json: { question_items: ['a', 'b'] } })), BAD_REPLY_TOAST],
-    ['no choices', reply(0, campaign({ red_question_json: { question_title: '?', question_items: [] } })), BAD_REPLY_TOAST],
-    ['choices that are not a list', reply(0, campaign({ red_question_json: { question_title: '?', question_items: 'a,b' } })), BAD_REPLY_TOAST],
+    ['code 0 without data', reply(0), NETWORK_FAILURE_TEXT],
   ])('after %s the header keeps "加载中..." and no answer can be given', async (_name, redInfo, toast) => {
     const { platform, screen } = await factory({ redInfo })
     expect(platform.lastToast()).toBe(toast)
@@ -152,6 +149,33 @@ describe('loading the answering screen', () => {
     expect(screen.data.isLoadingText).toBe(true)
     screen.goTipContent()
     expect(platform.lastToast()).toBe('需倒计时结束后方可答题')
+  })
+
+  test.each([
+    ['no question', undefined, '', []],
+    ['the question as a text', '{"question_title":"?","question_items":["a"]}', '', []],
+    ['no title', { question_items: ['a', 'b'] }, '', ['a', 'b']],
+    ['no choices', { question_title: '?', question_items: [] }, '?', []],
+    ['choices that are not a list', { question_title: '?', question_items: 'a,b' }, '?', []],
+    ['choices of other types', { question_title: '?', question_items: ['a', { x: 1 }, 2, null] }, '?', ['a', '2']],
+  ])('with %s the rest of the campaign is shown and the question as it came', async (_name, json, title, choices) => {
+    const { platform, screen } = await factory({ redInfo: reply(0, campaign({ red_question_json: json })) })
+    expect(platform.toasts).toEqual([])
+    expect(screen.data).toMatchObject({ activityName: '开业大酬宾', companyName: '好再来面馆', questionTitle: title, isLoadFinish: true, cashTotal: '150' })
+    expect(screen.data.questionList.map((c) => c.text)).toEqual(choices)
+    await vi.advanceTimersByTimeAsync(30000)
+    screen.goAnswer()
+    await screen.comfirmAnswer()
+    expect(platform.lastToast()).toBe('请选择答案!')
+  })
+
+  it.each([
+    ['a record', { url: 'x' }],
+    ['a list', ['a']],
+    ['a flag', true],
+  ])('a shop or campaign name that is %s shows as empty, never "[object Object]"', async (_name, value) => {
+    const { screen } = await factory({ redInfo: reply(0, campaign({ shop_name: value, task_name: value })) })
+    expect([screen.data.companyName, screen.data.activityName]).toEqual(['', ''])
   })
 
   it('signs out on a session-ended campaign reply', async () => {
@@ -260,6 +284,25 @@ describe('the back key', () => {
     expect(platform.modals).toEqual([])
     expect(platform.sent('/red/give_up')).toEqual([])
     expect(top()).toBe(ROUTES.square)
+  })
+
+  it('a question still open when the session ends goes with the screen; its "确定" acts on nothing', async () => {
+    const { app, platform, screen, top } = await readyToAnswer()
+    let answer!: (r: HttpResponse) => void
+    platform.script('/red/receive_and_answer', () => new Promise<HttpResponse>((resolve) => (answer = resolve)) as never)
+    screen.onChange(1)
+    const sent = screen.comfirmAnswer()
+    await app.stack.backPress()
+    expect(platform.openModals().map((m) => m.content)).toEqual(['是否放弃领取红包?'])
+    answer({ kind: 'response', status: 200, headers: {}, body: { error_code: 10002, error_msg: '登录已失效' } })
+    await sent
+    await settle(app)
+    expect(top()).toBe(ROUTES.login)
+    expect(platform.openModals()).toEqual([])
+    platform.modals[0].answer(true)
+    await settle(app, 30)
+    expect(platform.sent('/red/give_up')).toEqual([])
+    expect(top()).toBe(ROUTES.login)
   })
 
   it('still asks after an answer lost to the network', async () => {
@@ -468,6 +511,22 @@ describe('the result panels lead on', () => {
     expect(app.stack.entries.map((e) => e.config.route)).not.toContain(ROUTES.redpackDetail)
   })
 
+  test.each([
+    ['goRedDetail', 'redirectTo'],
+    ['goCurrent', 'switchTab'],
+    ['goPerson', 'switchTab'],
+    ['goShareList', undefined],
+  ] as const)('a double tap on %s while the panel closes acts once', async (method, navigation) => {
+    const { app, platform, screen } = await answered()
+    platform.script('/red/get_command', reply(0, { command: '￥AB12CD￥', command_content: '' }))
+    const spy = navigation && vi.spyOn(app.stack, navigation)
+    void screen[method]()
+    void screen[method]()
+    await settle(app)
+    if (spy) expect(spy).toHaveBeenCalledTimes(1)
+    else expect(platform.sent('/red/get_command')).toHaveLength(1)
+  })
+
   it('to the share-command sheet of this campaign; the bar still reopens the result afterwards', async () => {
     const { platform, screen } = await answered(20005)
     platform.script('/red/get_command', reply(0, { command: '￥AB12CD￥ 抢好再来面馆的红包', command_content: '分享给好友' }))
@@ -497,6 +556,22 @@ describe('the advert', () => {
 })
 
 describe('the view', () => {
+  it('an image tap in the advert, also one inside a link, opens, asks and follows nothing', async () => {
+    const advert = reply(0, { task_content: '<p><img src="https://img.example/a.png"><a href="https://evil.example"><img src="https://img.example/b.png"></a></p>' })
+    const { platform, screen, top } = await factory({ advert })
+    const wrapper = mount(RedpackDetailView, { props: { screen }, attachTo: document.body })
+    try {
+      const images = wrapper.findAll('.rich-text-view img')
+      expect(images).toHaveLength(2)
+      for (const image of images) await image.trigger('click')
+      await settle()
+      expect([platform.modals, platform.toasts, platform.openedUrls, platform.calls, platform.clipboardWrites]).toEqual([[], [], [], [], []])
+      expect(top()).toBe(ROUTES.redpackDetail)
+    } finally {
+      wrapper.unmount()
+    }
+  })
+
   it('renders the bar by state and the right panel with amount and shop', async () => {
     const { app, platform, screen } = await factory()
     const wrapper = mount(RedpackDetailView, { props: { screen }, attachTo: document.body })
@@ -517,6 +592,9 @@ describe('the view', () => {
       expect(text).toContain('您拆开的红包金额为1.5，已存入您的账户余额')
       expect(text).toContain('查看[好再来面馆]的本次活动详情')
       expect(wrapper.get('[data-test="bar"]').text()).toBe('太棒了,回答正确!')
+      // the share button's badge is the square's picture; the close mark is drawn, not a "+"
+      expect(document.body.querySelector('.button__badge')?.getAttribute('src')).toBe(squareBadge)
+      expect(document.body.querySelector('.sheet-close')?.textContent).toBe('')
     } finally {
       wrapper.unmount()
     }

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { ROUTES } from '../../../routes'
-import { BAD_REPLY_MESSAGE } from '../../../common/api'
 import type { AnyRecord } from '../../../common/api'
-import { ErrorCode } from '../../../common/records'
+import { ErrorCode, replyText } from '../../../common/records'
 import { ShareSheet } from '../../../common/share-sheet'
 import { OverlayPanel } from '../../../components/overlay-panel'
 import { createLinkHandler, type RichTextLink } from '../../../components/rich-text-view'
@@ -10,7 +9,7 @@ import { TimeLeft } from '../../../components/time-left'
 import type { Query } from '../../../framework/nav'
 import { Screen } from '../../screen'
 import { after } from '../../../platform/timers'
-import { filterQuestionItem, readQuestion, textOf, type QuestionChoice } from './question'
+import { filterQuestionItem, readQuestion, type QuestionChoice } from './question'
 
 export const LOADING_TEXT = '加载中...'
 export const CONFIRM_TEXT = '确定'
@@ -75,7 +74,11 @@ export class RedpackDetail extends Screen {
   /** Created once the wait is known; the view shows it while the bar counts. */
   countdown: TimeLeft | null = null
 
-  private readonly links = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber })
+  private readonly links = createLinkHandler({
+    platform: this.platform,
+    isPhoneNumber: this.$myUtil.isPhoneNumber,
+    signal: this.page.closed,
+  })
   private answering = false
   private askingGiveUp = false
 
@@ -119,16 +122,13 @@ export class RedpackDetail extends Screen {
   async getRedDetail(taskId: string): Promise<void> {
     const outcome = await this.$api.getUsableRed({ task_id: taskId })
     this.$myUtil.replies.handle(outcome, {
+      needsData: true,
       ok: ({ data }) => {
-        // Without a question there is nothing to answer: nothing of the record is applied.
-        const question = readQuestion((data as AnyRecord | undefined)?.red_question_json)
-        if (!question) {
-          this.$myUtil.replies.otherCode({ error_code: ErrorCode.BAD_REPLY, error_msg: BAD_REPLY_MESSAGE })
-          return
-        }
+        // What arrived is shown; a question without choices is shown as one.
+        const question = readQuestion((data as AnyRecord).red_question_json)
         const d = this.data
-        d.companyName = textOf(data.shop_name) ?? ''
-        d.activityName = textOf(data.task_name) ?? ''
+        d.companyName = replyText(data.shop_name)
+        d.activityName = replyText(data.task_name)
         d.cashTotal = this.$myUtil.filterCash(data.red_money)
         this.filterLastDate(data.answer_time_space)
         d.questionTitle = question.title
@@ -239,22 +239,27 @@ export class RedpackDetail extends Screen {
     else if (d.isOpenRegert) this.showPopupType('r', true)
   }
 
+  // The panel's buttons act once: a tap during its close animation belongs to a road begun.
   goRedDetail(): void {
+    if (!this.refs.popupAll.visible) return
     this.closePopup()
     void this.nav.redirectTo(`${ROUTES.activityDetail}?taskid=${encodeURIComponent(this.data.myTaskID)}&tabcur=1`)
   }
 
   goShareList(): Promise<void> {
+    if (!this.refs.popupAll.visible) return Promise.resolve()
     this.closePopup()
     return this.shareSheet.getCommandRed(this.data.myTaskID)
   }
 
   goCurrent(): void {
+    if (!this.refs.popupAll.visible) return
     this.closePopup()
     void this.nav.switchTab(ROUTES.square)
   }
 
   goPerson(): void {
+    if (!this.refs.popupAll.visible) return
     this.closePopup()
     void this.nav.switchTab(ROUTES.person)
   }
@@ -289,7 +294,12 @@ export class RedpackDetail extends Screen {
 
   private async askGiveUp(): Promise<void> {
     this.askingGiveUp = true
-    const confirmed = await this.platform.feedback.modal({ title: GIVE_UP_TITLE, content: GIVE_UP_QUESTION, showCancel: true })
+    const confirmed = await this.platform.feedback.modal({
+      title: GIVE_UP_TITLE,
+      content: GIVE_UP_QUESTION,
+      showCancel: true,
+      signal: this.page.closed,
+    })
     this.askingGiveUp = false
     if (!confirmed) return
     void this.getGiveUpRed()
@@ -297,8 +307,7 @@ export class RedpackDetail extends Screen {
   }
 
   private takeAnswerResult(result: { shop_name?: unknown; money?: unknown }): void {
-    const shopName = textOf(result.shop_name)
-    if (shopName !== undefined) this.data.companyName = shopName
+    if (result.shop_name !== undefined) this.data.companyName = replyText(result.shop_name)
     if (result.money !== undefined) this.data.lotteryCash = this.$myUtil.filterCash(result.money)
   }
 

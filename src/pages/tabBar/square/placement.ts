@@ -1,4 +1,4 @@
-import type { Id } from '../../../common/records'
+import { replyText, type Id } from '../../../common/records'
 import type { TimerHandle } from '../../../platform/timers'
 
 /** The square's five slot rows, top to bottom. */
@@ -187,7 +187,7 @@ export class Placement {
 function toEntry(row: unknown): SquareEntry {
   if (typeof row !== 'object' || row === null) return {}
   const r = row as Record<string, unknown>
-  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? undefined : String(v))
+  const text = (v: unknown) => (v === undefined || v === null ? undefined : replyText(v))
   return {
     task_id: typeof r.task_id === 'number' || typeof r.task_id === 'string' ? r.task_id : undefined,
     task_name: text(r.task_name),

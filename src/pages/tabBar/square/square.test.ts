@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../../../routes'
-import { NO_POSITION_TEXT } from '../../../common/position-report'
+import { NO_POSITION_LOG, NO_POSITION_TEXT } from '../../../common/position-report'
 import type { RouteConfig } from '../../../framework/page-stack'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, routesWith, settle, signIn } from '../../../../test/harness'
@@ -118,6 +118,8 @@ describe('campaign list: the re-layout rule', () => {
     [3, 0, 3, true, 3, true, true],
     [3, 2, 3, false, 3, true, true],
     [3, 2, 5, false, 5, true, false],
+    // the packets still counted exactly fill the new count: the grid stays
+    [5, 3, 3, false, 3, true, false],
     [5, 4, 3, true, 3, true, true],
     [3, 3, 0, true, 0, true, true],
     [0, 0, 0, true, 0, true, true],
@@ -216,6 +218,16 @@ describe('square timers', () => {
     expect(platform.sent(LIST)).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     expect(platform.sent(LIST)).toHaveLength(3)
+  })
+
+  it('hidden once the re-check runs: the re-check stops until the square shows again', async () => {
+    const { app, platform, screen } = await factory({ list: [reply(0, { list: [] })] })
+    await vi.advanceTimersByTimeAsync(5000 + 6000)
+    expect(screen.refs.noneRedRef.visible).toBe(true)
+    screen.closeNoneRedRef()
+    await hideSquare(app)
+    await vi.advanceTimersByTimeAsync(1800000 * 3)
+    expect(platform.sent(LIST)).toHaveLength(1)
   })
 
   it('re-checks only while no packet is counted', async () => {
@@ -388,6 +400,12 @@ describe('winners ticker', () => {
     ])
   })
 
+  it('shows a nickname or head image of the wrong type as empty, never "[object Object]"', async () => {
+    const notices = [{ receive_user_nickname: { name: '小红' }, receive_user_headimg: ['x'], money: 1500 }]
+    const { screen } = await factory({ notices: reply(0, { list: notices }) })
+    expect(screen.data.msgLists).toEqual([{ userName: '', cashSize: '1.5元', avatarUrl: '' }])
+  })
+
   it('hides on an empty notice list and keeps its items when the feed fails', async () => {
     const { app, platform, screen } = await factory({ notices: reply(0, { list: [{ receive_user_nickname: 'a', money: 1 }] }) })
     platform.script(NOTICES, failure)
@@ -403,6 +421,14 @@ describe('winners ticker', () => {
 })
 
 describe('campaign lookup after a packet tap', () => {
+  it('shows conditions or a shop name of the wrong type as empty in the grab pop-up', async () => {
+    const made = await withPackets(3)
+    made.platform.script(LOOKUP, reply(0, campaign(1003, { condition_desc_4_detail: { text: '到店出示' }, shop_name: ['店'] })))
+    await tapPacket(made)
+    expect(made.screen.refs.redRef.visible).toBe(true)
+    expect([made.screen.data.conditionContent, made.screen.data.companyName]).toEqual(['', ''])
+  })
+
   it('opens the grab pop-up with the shop, the amount in yuan and the conditions', async () => {
     const made = await withPackets(3)
     const { platform, screen } = made
@@ -453,6 +479,7 @@ describe('campaign lookup after a packet tap', () => {
     expect(sent).toEqual(position ? [['113.26', '23.12']] : [])
     expect(target.slot.value).toBe(true)
     expect(screen.refs.redRef.visible).toBe(false)
+    expect(platform.logLines.includes(NO_POSITION_LOG)).toBe(position === null)
   })
 
   it('on a failed request frees the tap road and shows the network message', async () => {
@@ -518,6 +545,69 @@ describe('grab', () => {
     expect(screen.refs.congratulationRef.visible).toBe(false)
     expect(app.stack.top?.config.route).toBe(ROUTES.redpackDetail)
     expect(app.stack.top?.query).toEqual({ taskid: '1003', redid: 'r-77' })
+  })
+
+  it('a double tap on "去答题" while the pop-up closes announces once and opens one answering screen', async () => {
+    const { app, platform, screen } = await grabPopUp()
+    platform.script(GRAB, reply(0, { red_id: 'r-77', shop_name: '店铺1003' }))
+    await screen.robRedpack()
+    platform.script(READY, () => new Promise((resolve) => setTimeout(() => resolve({ kind: 'response', status: 200, headers: {}, body: { error_code: 0, error_msg: '' } }), 1500)) as never)
+    void screen.goAnswer()
+    await vi.advanceTimersByTimeAsync(80)
+    void screen.goAnswer()
+    await vi.advanceTimersByTimeAsync(170)
+    void screen.goAnswer()
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle(app)
+    expect(platform.sent(READY)).toHaveLength(1)
+    expect(app.stack.stack.map((e) => e.config.route)).toEqual([ROUTES.square, ROUTES.redpackDetail])
+  })
+
+  it('a successful grab closes a regret pop-up still open', async () => {
+    const { platform, screen } = await grabPopUp()
+    screen.refs.regretRef.open()
+    platform.script(GRAB, reply(0, { red_id: 'r-77' }))
+    await screen.robRedpack()
+    expect(screen.refs.regretRef.visible).toBe(false)
+    expect(screen.refs.congratulationRef.visible).toBe(true)
+  })
+
+  it('a second "抢" while the grab pop-up closes after a success grabs nothing more', async () => {
+    const { platform, screen } = await grabPopUp()
+    platform.script(GRAB, reply(0, { red_id: 'r-77' }))
+    await screen.robRedpack()
+    await screen.robRedpack()
+    expect(platform.sent(GRAB)).toHaveLength(1)
+  })
+
+  it.each([
+    ['clickcloseCongratulation', 'congratulationRef', GIVE_UP],
+    ['goRedDetail', 'regretRef', undefined],
+    ['goShareList', 'regretRef', undefined],
+    ['goShare', 'noneRedRef', undefined],
+  ] as const)('a double tap on %s acts once', async (method, ref, path) => {
+    const { app, platform, screen } = await factory()
+    screen.refs[ref].open()
+    const navigations = [vi.spyOn(app.stack, 'navigateTo'), vi.spyOn(app.stack, 'switchTab')]
+    screen[method]()
+    screen[method]()
+    await settle(app)
+    if (path) expect(platform.sent(path)).toHaveLength(1)
+    else expect(navigations.reduce((n, spy) => n + spy.mock.calls.length, 0)).toBe(1)
+  })
+
+  it.each([
+    ['no red_id', { shop_name: '店铺1003' }],
+    ['a red_id that is a record', { red_id: { id: 1 } }],
+  ])('a grab answered 0 with %s is a failure: no congratulation, the packet stays', async (_name, data) => {
+    const { platform, screen, target } = await grabPopUp()
+    platform.script(GRAB, reply(0, data))
+    await screen.robRedpack()
+    expect(screen.refs.congratulationRef.visible).toBe(false)
+    expect(screen.refs.redRef.visible).toBe(false)
+    expect(platform.lastToast()).toBe('请求失败\n请检查网络连接状态!')
+    expect(target.slot.value).toBe(true)
+    expect(screen.data.countRedNum).toBe(3)
   })
 
   it.each([20003, 20007, 20008, 20009, 20010, 20011, 20012, 20013])('refused with %i: regret pop-up with its message and the winners link', async (code) => {
@@ -790,5 +880,27 @@ describe('share commands on the square', () => {
     expect(app.stack.top?.config.route).toBe(ROUTES.redpackDetail)
     expect(app.stack.top?.query).toEqual({ taskid: '77', redid: 'r9' })
     expect(screen.refs.redPopup.visible).toBe(false)
+  })
+
+  it.each([
+    ['within the show delay', 1000],
+    ['before the lookup answers', 2000],
+  ])('a command found while the user switched to the share tab %s leaves that tab its tab bar; the square hides it on return', async (_name, switchAtMs) => {
+    const app = createTestApp({ routes })
+    const { platform } = app
+    signIn(platform)
+    platform.clipboardText = '复制这段话￥K7PQ2M￥打开Hovanta'
+    platform.script(LIST, listReply(1))
+    platform.script(NOTICES, reply(0, { list: [] }))
+    platform.script(CONFIG, reply(0, {}))
+    platform.script(LOOKUP, reply(0, { task_id: 77, shop_name: '老街面馆', red_money: 1500 }))
+    const screen = await openScreen<Square>(app, ROUTES.square)
+    await vi.advanceTimersByTimeAsync(switchAtMs)
+    await app.stack.switchTab(ROUTES.sharelist)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(screen.refs.redPopup.visible).toBe(true)
+    expect(app.tabBar.visible).toBe(true)
+    await app.stack.switchTab(ROUTES.square)
+    expect(app.tabBar.visible).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import type { AnyRecord } from '../../../common/api'
 import { CommandDetect, COMMAND_DETECT_SETTINGS } from '../../../common/command-detect'
-import { LOCATION_CODE, type Id } from '../../../common/records'
+import { LOCATION_CODE, replyId, replyText, type Id } from '../../../common/records'
 import { OverlayPanel } from '../../../components/overlay-panel/overlay-panel'
 import { RedPopup } from '../../../components/red-popup/red-popup'
 import { DEFAULT_HEAD_IMG } from '../../../components/head-image/head-image'
@@ -46,9 +46,6 @@ function rowFields(rows: Rows) {
   return { oneLineImgs: rows.one, twoLineImgs: rows.two, threeLineImgs: rows.three, fourLineImgs: rows.four, fiveLineImgs: rows.five }
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 /** The square: campaigns as red packets over a radar, the winners ticker and the grab road. */
 export class Square extends Screen {
@@ -294,9 +291,9 @@ export class Square extends Screen {
     return list
       .filter((row): row is AnyRecord => typeof row === 'object' && row !== null)
       .map((row) => ({
-        userName: text(row.receive_user_nickname),
+        userName: replyText(row.receive_user_nickname),
         cashSize: this.$myUtil.filterCash(row.money) + '元',
-        avatarUrl: text(row.receive_user_headimg),
+        avatarUrl: replyText(row.receive_user_headimg),
       }))
   }
 
@@ -351,10 +348,10 @@ export class Square extends Screen {
         this.isRodRedWatitng = false
       },
       ok: ({ data }) => {
-        this.data.companyName = text(data.shop_name)
+        this.data.companyName = replyText(data.shop_name)
         this.data.myTaskID = data.task_id ?? slot.task_id ?? ''
         this.data.cashTotal = this.$myUtil.filterCash(data.red_money)
-        this.data.conditionContent = text(data.condition_desc_4_detail)
+        this.data.conditionContent = replyText(data.condition_desc_4_detail)
         this.refs.redRef.open()
       },
       other: (reply) => {
@@ -385,8 +382,9 @@ export class Square extends Screen {
       this.$myUtil.tipMsgContent(LOADING_TEXT)
       return
     }
-    // One grab at a time: a second answer would take the packet off again.
-    if (this.isGrabbing) return
+    // One grab at a time: a second answer would take the packet off again. A tap while the
+    // pop-up closes belongs to a road that has ended.
+    if (this.isGrabbing || !this.refs.redRef.visible) return
     this.isGrabbing = true
     this.data.robClick = true
     const outcome = await this.$api.robRed({ task_id: this.data.myTaskID })
@@ -399,9 +397,15 @@ export class Square extends Screen {
       },
       ok: ({ data }) => {
         this.closeRed()
-        this.data.currentImage = text(data.shop_logo_url)
-        this.data.myCompany = text(data.shop_name)
-        this.data.redID = data.red_id ?? ''
+        const redId = replyId(data.red_id)
+        // without its id the packet can be neither answered nor given up
+        if (redId === '') {
+          replies.networkFailure()
+          return
+        }
+        this.data.currentImage = replyText(data.shop_logo_url)
+        this.data.myCompany = replyText(data.shop_name)
+        this.data.redID = redId
         this.refs.congratulationRef.open()
         this.setRedDisplay()
         this.refs.regretRef.close()
@@ -437,6 +441,8 @@ export class Square extends Screen {
 
   /** "去答题": announces the answer, then opens the answering screen. */
   async goAnswer(): Promise<void> {
+    // the pop-up's close animation leaves the button live: only the first tap counts
+    if (!this.refs.congratulationRef.visible) return
     this.refs.congratulationRef.close()
     const taskId = this.data.myTaskID
     const redId = this.data.redID
@@ -476,6 +482,7 @@ export class Square extends Screen {
 
   /** The congratulation's close control gives the packet up. */
   clickcloseCongratulation(): void {
+    if (!this.refs.congratulationRef.visible) return
     void this.getGiveUpRed()
     this.closeCongratulation()
   }
@@ -489,11 +496,13 @@ export class Square extends Screen {
   }
 
   goRedDetail(): void {
+    if (!this.refs.regretRef.visible) return
     this.closeRegret()
     void this.nav.navigateTo(`${ROUTES.activityDetail}?taskid=${encodeURIComponent(this.data.myTaskID)}&tabcur=1`)
   }
 
   goShareList(): void {
+    if (!this.refs.regretRef.visible) return
     this.closeRegret()
     void this.nav.switchTab(ROUTES.sharelist)
   }
@@ -503,6 +512,7 @@ export class Square extends Screen {
   }
 
   goShare(): void {
+    if (!this.refs.noneRedRef.visible) return
     this.closeNoneRedRef()
     void this.nav.switchTab(ROUTES.sharelist)
   }
