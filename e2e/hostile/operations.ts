@@ -1,3 +1,4 @@
+import { SEED_WALLET_PHONES } from '../../server/seed'
 import { waitForRoute } from '../helpers'
 import type { Case } from './case'
 import type { Needs } from './replies'
@@ -24,6 +25,7 @@ export interface OperationRow {
 }
 
 const nothing = async () => {}
+const tapTab = (route: string) => async (c: Case) => c.page.locator(`.tab-bar [data-tab="${route}"]`).tap({ timeout: 5000 })
 const tap = (selector: string, route = road.SQUARE) => async (c: Case) => c.page.locator(`[data-route="${route}"] ${selector}`).first().tap({ timeout: 5000 })
 
 export const OPERATION_ROWS: readonly OperationRow[] = [
@@ -266,5 +268,128 @@ export const OPERATION_ROWS: readonly OperationRow[] = [
     tab: false,
     reach: (c) => road.rightPanel(c).then(() => {}),
     send: async (c) => c.page.locator(`[data-route="${road.ANSWERING}"] [data-test="panel-c"]`).getByText('分享红包有奖').tap(),
+  },
+
+  // the share tab
+  {
+    screen: 'share tab',
+    operation: 'getShareRedList',
+    path: '/red/share_list',
+    reply: 'list',
+    tab: true,
+    reach: (c) => road.squareSettled(c).then(() => {}),
+    send: tapTab(road.SHARELIST),
+  },
+  {
+    screen: 'share tab',
+    operation: 'getUsableRed (command)',
+    path: '/red/get_red_info',
+    reply: 'data',
+    tab: true,
+    reach: async (c) => {
+      await road.squareSettled(c)
+      await c.page.evaluate((command) => navigator.clipboard.writeText(command), road.COMMAND)
+    },
+    send: tapTab(road.SHARELIST),
+  },
+  {
+    screen: 'sheet',
+    operation: 'getRedCommand (share tab)',
+    path: '/red/get_command',
+    reply: 'data',
+    tab: true,
+    fromPopUp: true,
+    reach: (c) => road.shareTab(c).then(() => {}),
+    send: tap('[data-test="card"] [data-test="share"]', road.SHARELIST),
+  },
+
+  // the activity detail
+  ...(['getActivityDetail /ad/detail', 'getTaskTextContent /ad/get_content'] as const).map(
+    (name): OperationRow => ({
+      screen: 'activity detail',
+      operation: name.split(' ')[0],
+      path: name.split(' ')[1],
+      reply: 'data',
+      tab: false,
+      reach: (c) => road.shareTab(c).then(() => {}),
+      send: tap('[data-test="card"] [data-test="task-name"]', road.SHARELIST),
+    }),
+  ),
+  {
+    screen: 'activity detail',
+    operation: 'getDrawRedLists',
+    path: '/red/receive_success_hist_list',
+    reply: 'list',
+    tab: false,
+    reach: (c) => road.activity(c).then(() => {}),
+    send: tap('[data-test="tab-1"]', road.ACTIVITY),
+  },
+  {
+    screen: 'sheet',
+    operation: 'getRedCommand (activity detail)',
+    path: '/red/get_command',
+    reply: 'data',
+    tab: false,
+    reach: (c) => road.activity(c).then(() => {}),
+    send: tap('[data-test="status"]', road.ACTIVITY),
+  },
+
+  // the person tab and the withdrawal
+  {
+    screen: 'person tab',
+    operation: 'getUserInfo',
+    path: '/user/get_user_info',
+    reply: 'data',
+    tab: true,
+    reach: (c) => road.squareSettled(c, SEED_WALLET_PHONES.paid).then(() => {}),
+    send: tapTab(road.PERSON),
+  },
+  {
+    screen: 'person tab',
+    operation: 'getConfigInfo',
+    path: '/system/get_config_info',
+    reply: 'data',
+    tab: true,
+    reach: (c) => road.squareSettled(c, SEED_WALLET_PHONES.paid).then(() => {}),
+    send: tapTab(road.PERSON),
+  },
+  {
+    screen: 'person tab',
+    operation: 'getByalipay',
+    path: '/withdrawal/submit_to_alipay',
+    reply: 'data',
+    tab: true,
+    fromPopUp: true,
+    reach: (c) => road.withdrawPanel(c, SEED_WALLET_PHONES.paid).then(() => {}),
+    send: async (c) => c.page.locator('[data-test="withdraw-card"] [data-test="withdraw-confirm"]').tap({ timeout: 5000 }),
+  },
+
+  // the real-name screen
+  {
+    screen: 'real-name',
+    operation: 'getConfigInfo',
+    path: '/system/get_config_info',
+    reply: 'data',
+    tab: false,
+    reach: (c) => road.personTab(c, SEED_WALLET_PHONES.unverified).then(() => {}),
+    send: tap('[data-test="menu-real-name"]', road.PERSON),
+  },
+  {
+    screen: 'real-name',
+    operation: 'getUserRealityName',
+    path: '/user/real_auth',
+    reply: 'none',
+    tab: false,
+    reach: (c) => road.realNameFilled(c, SEED_WALLET_PHONES.unverified).then(() => {}),
+    send: tap('[data-test="submit"]', road.REAL_NAME),
+  },
+  {
+    screen: 'real-name',
+    operation: 'setAlipayAccout',
+    path: '/user/modify_alipayname',
+    reply: 'none',
+    tab: false,
+    reach: (c) => road.accountChangeTyped(c, SEED_WALLET_PHONES.accountRefused).then(() => {}),
+    send: tap('[data-test="submit"]', road.REAL_NAME),
   },
 ]

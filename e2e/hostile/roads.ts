@@ -126,3 +126,91 @@ export async function rightPanel(c: Case): Promise<Locator> {
   await c.page.clock.runFor(1000)
   return screen
 }
+
+// ---- the share tab and the activity detail
+
+export const SHARELIST = '/pages/tabBar/sharelist'
+export const ACTIVITY = '/pages/sharelistDir/activity-detail'
+export const PERSON = '/pages/tabBar/person'
+export const REAL_NAME = '/pages/personDir/real-authentication'
+
+/** The signed-in user on the square, every start-up read answered. */
+export async function squareSettled(c: Case, phone?: string): Promise<Locator> {
+  if (phone) await c.signedUp(phone)
+  else await c.signedUp()
+  await c.open()
+  await waitForRoute(c.page, SQUARE, 100)
+  await c.answered('/system/get_config_info', 1)
+  await c.answered('/red/receive_success_notice_list', 1)
+  return within(c, SQUARE)
+}
+
+export async function shareTab(c: Case): Promise<Locator> {
+  await squareSettled(c)
+  await c.page.locator(`.tab-bar [data-tab="${SHARELIST}"]`).tap()
+  await waitForRoute(c.page, SHARELIST)
+  const tab = within(c, SHARELIST)
+  await tab.locator('[data-test="card"]').first().waitFor()
+  return tab
+}
+
+export async function activity(c: Case): Promise<Locator> {
+  const tab = await shareTab(c)
+  await tab.locator('[data-test="card"] [data-test="task-name"]').first().tap()
+  await waitForRoute(c.page, ACTIVITY)
+  const screen = within(c, ACTIVITY)
+  await c.answered('/ad/detail', 1)
+  await c.answered('/ad/get_content', 1)
+  await c.page.clock.runFor(1000)
+  return screen
+}
+
+// ---- the person tab and the real-name screen
+
+export async function personTab(c: Case, phone?: string): Promise<Locator> {
+  await squareSettled(c, phone)
+  await c.page.locator(`.tab-bar [data-tab="${PERSON}"]`).tap()
+  await waitForRoute(c.page, PERSON, 100)
+  const person = within(c, PERSON)
+  await person.locator('[data-test="balance"]').filter({ hasNotText: '加载中...' }).waitFor()
+  await c.answered('/system/get_config_info', 2)
+  return person
+}
+
+export async function withdrawPanel(c: Case, phone: string): Promise<Locator> {
+  const person = await personTab(c, phone)
+  await person.locator('[data-test="withdraw"]').tap()
+  const panel = c.page.locator('[data-test="withdraw-card"]')
+  await panel.waitFor()
+  await c.page.clock.runFor(500)
+  return panel
+}
+
+/** The real-name form of an unverified user, filled in; the next tap on its button verifies. */
+export async function realNameFilled(c: Case, phone: string): Promise<Locator> {
+  const person = await personTab(c, phone)
+  await person.locator('[data-test="menu-real-name"]').tap()
+  await waitForRoute(c.page, REAL_NAME, 100)
+  const screen = within(c, REAL_NAME)
+  const typed = { name: '林小新', card: '110105199505050045', account: 'xiaoxin@example.com' }
+  for (const [field, value] of Object.entries(typed)) {
+    await screen.locator(`[data-test="${field}"]`).fill(value)
+    c.secrets.add(value)
+  }
+  return screen
+}
+
+/** The account change that a 30004 withdrawal offers, a new account typed. */
+export async function accountChangeTyped(c: Case, phone: string): Promise<Locator> {
+  const panel = await withdrawPanel(c, phone)
+  await panel.locator('[data-test="withdraw-confirm"]').tap()
+  const question = c.page.locator('[data-test="question-card"]')
+  await question.waitFor()
+  await c.page.clock.runFor(500)
+  await question.locator('[data-test="question-confirm"]').tap()
+  await waitForRoute(c.page, REAL_NAME, 100)
+  const screen = within(c, REAL_NAME)
+  await screen.locator('[data-test="account"]').fill('chenmei@example.com')
+  c.secrets.add('chenmei@example.com')
+  return screen
+}

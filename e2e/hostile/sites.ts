@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core'
 import type { Case } from './case'
+import { SEED_WALLET_PHONES } from '../../server/seed'
 import * as road from './roads'
 
 /** A place where server HTML is drawn, and how a test brings a reply of its own there. */
@@ -24,5 +25,21 @@ export const HTML_SITES: readonly HtmlSite[] = [
     reach: (c) => road.congratulation(c).then(() => {}),
     send: (c) => c.page.locator(`[data-route="${road.SQUARE}"] [data-test="answer"]`).tap(),
     box: (c) => c.page.locator(`[data-route="${road.ANSWERING}"] [data-test="advert"] .rich-text-view`),
+  },
+  {
+    name: "the activity's advert",
+    path: '/ad/get_content',
+    reply: (html) => ok({ task_content: html }),
+    reach: (c) => road.shareTab(c).then(() => {}),
+    send: (c) => c.page.locator(`[data-route="${road.SHARELIST}"] [data-test="card"] [data-test="task-name"]`).first().tap(),
+    box: (c) => c.page.locator(`[data-route="${road.ACTIVITY}"] .rich-text-view[data-test="advert-text"]`),
+  },
+  {
+    name: 'the real-name text',
+    path: '/system/get_config_info',
+    reply: (html) => ok({ sys_real_name: html }),
+    reach: (c) => road.personTab(c, SEED_WALLET_PHONES.unverified).then(() => {}),
+    send: (c) => c.page.locator(`[data-route="${road.PERSON}"] [data-test="menu-real-name"]`).tap(),
+    box: (c) => c.page.locator(`[data-route="${road.REAL_NAME}"] .rich-text-view[data-test="notice"]`),
   },
 ]
