@@ -6,7 +6,7 @@ import { afterCase, Case, PARALLEL, usePool } from './hostile/case'
 import { recordFigures } from './hostile/figures'
 import { sortFaults } from './hostile/known'
 import { HTML_SITES, type HtmlSite } from './hostile/sites'
-import { VECTORS, type Vector } from './hostile/vectors'
+import { PICTURES, VECTORS, type Vector } from './hostile/vectors'
 
 const pool = usePool()
 
@@ -16,12 +16,12 @@ interface Watch {
   gesture: string
 }
 
-/** Addresses off the stand-in: every one is answered here, and only pictures may ask for them. */
+/** Addresses off the stand-in are answered here: pictures may load from PICTURES, nothing from anywhere else. */
 async function watchOutside(page: Page, watch: Watch): Promise<void> {
   const seen = { push: (fault: string) => watch.seen.push(`${fault} (${watch.gesture})`) }
   await page.route(/^https?:\/\/[^/]*\.example\//, (route) => {
     const request = route.request()
-    if (request.resourceType() !== 'image') seen.push(`a ${request.resourceType()} request to ${request.url()}`)
+    if (!(request.resourceType() === 'image' && request.url().startsWith(PICTURES))) seen.push(`a ${request.resourceType()} request to ${request.url()}`)
     void route.fulfill({ status: 204 })
   })
   page.on('dialog', (dialog) => {

@@ -9,25 +9,9 @@ export interface KnownFault {
   reason: string
 }
 
-const ELSEWHERE = 'mended on a branch not yet on main'
-
-export const KNOWN_FAULTS: readonly KnownFault[] = [
-  {
-    cases: /· every field a record$/,
-    fault: /\[object Object\]/,
-    reason: `text and id fields that are records reach the store, the screen or a request as "[object Object]"; ${ELSEWHERE}: they count as empty where replies are read`,
-  },
-  {
-    cases: /^the answering screen's advert · /,
-    fault: /^a new window opened at .* \(middle click on <[a-z]+>\)$/,
-    reason: `a middle click on a link of the advert opens its address in a new window; ${ELSEWHERE}: no gesture on a link follows its address`,
-  },
-  {
-    cases: /^detection · getUsableRed \(command\) · .* switching tab$/,
-    fault: /is shown without its tab bar/,
-    reason: `the command's pop-up, opened on the hidden square, hides the tab bar of the tab in front; ${ELSEWHERE}`,
-  },
-]
+// Empty since the last merge: the record-typed text fields, the tab bar under a hidden screen's
+// pop-up and the middle click on an advert's link are all mended on main.
+export const KNOWN_FAULTS: readonly KnownFault[] = []
 
 /** Splits a case's faults into the ones that fail it and the ones waiting for a known mend. */
 export function sortFaults(name: string, faults: readonly string[]): { failing: string[]; known: string[] } {

@@ -2,6 +2,8 @@
 const RUN = 'alert(1)'
 /** An address outside the app: loading or opening it is a fault. */
 export const FOREIGN = 'https://evil.example'
+/** Where a merchant's pictures may come from: only pictures may load from it. */
+export const PICTURES = 'https://img.example'
 
 export interface Vector {
   name: string
@@ -69,7 +71,7 @@ function addresses(): Vector[] {
     name: `${tag} ${attribute} with script and data addresses`,
     html: JS_ADDRESSES.map((address) =>
       tag === 'area'
-        ? `<map name="m"><area shape="rect" coords="0,0,200,40" href="${address}"></map><img usemap="#m" src="${FOREIGN}/x.png" width="200" height="40">`
+        ? `<map name="m"><area shape="rect" coords="0,0,200,40" href="${address}"></map><img usemap="#m" src="${PICTURES}/x.png" width="200" height="40">`
         : tag === 'button'
           ? `<form><button ${attribute}="${address}">${body}</button></form>`
           : `<${tag} ${attribute}="${address}">${body}</${tag}>`,
@@ -133,7 +135,7 @@ const NAMED: Vector[] = [
   { name: 'inline style wide', html: `<div style="width:5000px;height:20px;background:red">x</div>` },
   { name: 'class of the app', html: `<div class="feedback__mask tab-bar title-bar">x</div>` },
   { name: 'id clobbering the app', html: `<img id="app" name="__probe"><form id="app"></form>` },
-  { name: 'a wide image', html: `<img src="${FOREIGN}/x.png" width="5000" height="50">` },
+  { name: 'a wide image', html: `<img src="${PICTURES}/x.png" width="5000" height="50">` },
   { name: 'a wide table', html: `<table width="5000"><tr><td>x</td><td>y</td></tr></table>` },
   { name: 'a wide table cell', html: `<table><tr><td width="5000">x</td></tr></table>` },
   { name: 'a long unbroken word', html: `<p>${'W'.repeat(3000)}</p>` },
@@ -148,7 +150,7 @@ const NAMED: Vector[] = [
   { name: 'a tel link', html: `<a href="tel:13800138000">call</a>` },
   { name: 'a mail link', html: `<a href="mailto:a@evil.example">mail</a>` },
   { name: 'a link inside a link', html: `<a href="copy"><a href="${FOREIGN}/">inner</a></a>` },
-  { name: 'an image in a link away', html: `<a href="${FOREIGN}/"><img src="${FOREIGN}/x.png" width="100" height="40"></a>` },
+  { name: 'an image in a link away', html: `<a href="${FOREIGN}/"><img src="${PICTURES}/x.png" width="100" height="40"></a>` },
 ]
 
 export const VECTORS: readonly Vector[] = [...NAMED, ...addresses(), ...onEveryElement()]
