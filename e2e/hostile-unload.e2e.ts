@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
+import { SEED_WALLET_PHONES } from '../server/seed'
 import { registeredUser, waitForRoute } from './helpers'
 import { afterCase, Case, LOGIN, PARALLEL, usePool } from './hostile/case'
 import { recordFigures } from './hostile/figures'
@@ -22,20 +23,24 @@ const APP_WIDE: { reason: string; is(handle: LiveHandle): boolean }[] = [
 
 interface UnloadRow {
   screen: string
-  route: string
+  /** The screen (or screens) that close on this road. */
+  route: string | string[]
   /** Opens the screen, uses it, and closes it. */
   road(c: Case): Promise<void>
   /** Handles its Part asks to outlive the screen. */
   allowed?: (handle: LiveHandle) => boolean
 }
 
-async function backToSquare(c: Case): Promise<void> {
+/** The back key (Escape), a question it raises confirmed, until `route` is on top. */
+async function backTo(c: Case, route: string): Promise<void> {
   await c.page.keyboard.press('Escape')
   await c.page.clock.runFor(300)
   const confirm = c.page.locator('[data-feedback="modal"] .feedback__modal-confirm')
   if (await confirm.count()) await confirm.last().click()
-  await waitForRoute(c.page, road.SQUARE, 100)
+  await waitForRoute(c.page, route, 100)
 }
+
+const backToSquare = (c: Case) => backTo(c, road.SQUARE)
 
 /**
  * The square's ticket refresh: the square starts it as it loads, while the sign-in screen is still
@@ -89,6 +94,48 @@ const ROWS: readonly UnloadRow[] = [
     },
   },
   {
+    screen: 'the activity detail, its countdown running, the records tab open',
+    route: road.ACTIVITY,
+    road: async (c) => {
+      const screen = await road.activity(c)
+      await screen.locator('[data-test="tab-1"]').tap()
+      await c.answered('/red/receive_success_hist_list', 1)
+      await c.page.clock.runFor(3000)
+      await c.page.locator('.title-bar__back').tap()
+      await waitForRoute(c.page, road.SHARELIST, 100)
+    },
+  },
+  {
+    screen: 'the activity detail, its share sheet open',
+    route: road.ACTIVITY,
+    road: async (c) => {
+      const screen = await road.activity(c)
+      await screen.locator('[data-test="status"]').tap()
+      await screen.locator('[data-test="share-sheet"]').waitFor()
+      await c.page.clock.runFor(1000)
+      await backTo(c, road.SHARELIST)
+    },
+  },
+  {
+    screen: 'the real-name screen, its form typed in',
+    route: road.REAL_NAME,
+    road: async (c) => {
+      await road.realNameFilled(c, SEED_WALLET_PHONES.unverified)
+      await c.page.clock.runFor(5000)
+      await backTo(c, road.PERSON)
+    },
+  },
+  {
+    screen: 'the share tab and the person tab, the session ended on the person tab',
+    route: [road.SHARELIST, road.PERSON],
+    road: async (c) => {
+      await road.shareTab(c)
+      await c.script('/user/get_user_info', { body: { error_code: 10002, error_msg: '登录已失效' } })
+      await c.page.locator(`.tab-bar [data-tab="${road.PERSON}"]`).tap()
+      await waitForRoute(c.page, LOGIN, 100)
+    },
+  },
+  {
     screen: 'the square, its session ended by a reply',
     route: road.SQUARE,
     road: async (c) => {
@@ -122,8 +169,8 @@ describe('no timer, interval, frame or listener of a screen outlives it', { conc
           await c.settle(AFTER_UNLOAD_MS)
           const { live } = await c.probe()
           faults = live
-            .filter((h) => h.route === row.route && !row.allowed?.(h) && !APP_WIDE.some((w) => w.is(h)))
-            .map((h) => `a ${h.kind} (${h.detail}) of ${row.route} is still live after it closed, made at ${h.at}`)
+            .filter((h) => [row.route].flat().includes(h.route) && !row.allowed?.(h) && !APP_WIDE.some((w) => w.is(h)))
+            .map((h) => `a ${h.kind} (${h.detail}) of ${h.route} is still live after it closed, made at ${h.at}`)
           faults.push(...(await afterCase(c, ['navigation'])))
         } catch (error) {
           faults.push(...c.errors.map((e) => `page error: ${e}`), `the case did not run through: ${(error as Error).message.split('\n')[0]}`)
