@@ -43,6 +43,8 @@ export interface RunningServer {
   close(): Promise<void>
   /** The live state, for unit tests; replaced by /__test__/reset. */
   readonly state: State
+  /** The scripted replies and the requests seen, for tests in the same process. */
+  readonly scripts: ScriptBook
 }
 
 const MAX_BODY_BYTES = 1 << 20
@@ -238,6 +240,7 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
         get state() {
           return state
         },
+        scripts,
         close: () =>
           (closing ??= new Promise<void>((resolveClose, rejectClose) => {
             for (const timer of pendingDelays) clearTimeout(timer)

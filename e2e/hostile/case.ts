@@ -7,8 +7,11 @@ import type { ScriptedReply } from '../../server/test-hooks'
 import { launchChromium, openApp, registeredUser, stackOf, startStandIn, topRoute, type ConsoleLine, type Stack } from '../helpers'
 import { PROBE_SCRIPT, type ProbeReport } from './probe'
 
-/** Cases run side by side, each on a stand-in of its own, so one case's scripts never meet another's. */
-export const PARALLEL = Math.max(2, Math.min(8, Number(process.env.HOSTILE_PARALLEL) || availableParallelism() - 2))
+/**
+ * Cases run side by side, each on a stand-in of its own, so one case's scripts never meet another's.
+ * Three suite files run at once (`npm run test:hostile`), each driving this many pages.
+ */
+export const PARALLEL = Number(process.env.HOSTILE_PARALLEL) || Math.max(2, Math.min(5, Math.round((availableParallelism() - 2) / 3)))
 
 const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts', 'hostile')
 
@@ -132,16 +135,17 @@ export class Case {
     if (!answer.ok) throw new Error(answer.error)
   }
 
-  seen(path: string): Promise<{ received: number; answered: number }> {
-    return this.stack.hook(`/seen?path=${path}`)
+  /** The stand-in's count of `path`'s requests (it runs in this process). */
+  seen(path: string): { received: number; answered: number } {
+    return this.stack.server.scripts.seen(path.startsWith('/api/') ? path.slice(4) : path)
   }
 
   /** Runs the page's clock (and a little real time) until the stand-in has answered `count` requests of `path`. */
   async answered(path: string, count: number, stepMs = 100): Promise<void> {
     for (let i = 0; i < 300; i++) {
-      if ((await this.seen(path)).answered >= count) return
+      if (this.seen(path).answered >= count) return
       if (stepMs) await this.page.clock.runFor(stepMs)
-      await this.page.waitForTimeout(20)
+      await new Promise((resolve) => setTimeout(resolve, 10))
     }
     throw new Error(`${path} was not answered ${count} times`)
   }

@@ -199,6 +199,18 @@ export const OPERATION_ROWS: readonly OperationRow[] = [
   },
   {
     screen: 'detection',
+    operation: 'setPositionInfo (location code)',
+    path: '/user/supply_register_gps',
+    reply: 'none',
+    tab: true,
+    reach: async (c) => {
+      await c.signedUp()
+      await c.script('/red/get_red_info', { body: { error_code: 20019, error_msg: '请开启定位' } })
+    },
+    send: (c) => c.open({ clipboard: road.COMMAND }).then(() => {}),
+  },
+  {
+    screen: 'detection',
     operation: 'robRed (command)',
     fromPopUp: true,
     path: '/red/grab_red',

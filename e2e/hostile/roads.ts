@@ -32,7 +32,7 @@ export async function signInForm(c: Case, phone = NEW_PHONE): Promise<Locator> {
 /** The phone form with a code sent and typed; the next tap on "确定" signs in. */
 export async function codeTyped(c: Case, phone = NEW_PHONE): Promise<Locator> {
   const login = await signInForm(c, phone)
-  const sms = (await c.seen('/mobile/send_sms')).answered
+  const sms = c.seen('/mobile/send_sms').answered
   await login.locator('[data-test="get-code"]').tap()
   await c.answered('/mobile/send_sms', sms + 1)
   const { code } = await c.stack.hook<{ code: string }>(`/sms?phone=${phone}`)
@@ -112,8 +112,10 @@ export async function answerChosen(c: Case, right = true): Promise<Locator> {
   const grabbed = [...c.stack.server.state.packets.values()].find((p) => p.status === 'grabbed')!
   const campaign = c.stack.server.state.campaigns.get(grabbed.task_id)!
   await c.page.clock.runFor(Number(campaign.answer_time_space) * 1000 + 1000)
-  await screen.locator('[data-test="bar"]').tap()
-  await screen.locator('[data-test="panel-a"]').waitFor()
+  const bar = screen.locator('[data-test="bar"]')
+  for (let i = 0; i < 20 && (await bar.innerText()).trim() !== '答题拆红包'; i++) await c.page.clock.runFor(500)
+  await bar.tap()
+  await until(c, screen.locator('[data-test="panel-a"]'), 200, 25)
   const index = right ? campaign.question.right_index : campaign.question.right_index === 0 ? 1 : 0
   await screen.locator('[data-test="choice"]').nth(index).tap()
   return screen

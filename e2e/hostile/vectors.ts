@@ -28,11 +28,19 @@ const TAGS = [
   'th', 'thead', 'tr', 'tt', 'u', 'ul', 'video',
 ]
 
+/** Every tag with every handler, ten tags a page; a fault names the element it came from. */
 function onEveryElement(): Vector[] {
-  return TAGS.map((tag) => ({
-    name: `handlers on <${tag}>`,
-    html: `<${tag} ${HANDLERS} tabindex="0" autofocus src="x" href="#" style="animation:x 1s;display:block;width:40px;height:20px">${tag}</${tag}>`,
-  }))
+  const vectors: Vector[] = []
+  for (let i = 0; i < TAGS.length; i += 10) {
+    const tags = TAGS.slice(i, i + 10)
+    vectors.push({
+      name: `handlers on <${tags[0]}> to <${tags[tags.length - 1]}>`,
+      html: tags
+        .map((tag) => `<${tag} ${HANDLERS} tabindex="0" autofocus src="x" href="#" style="animation:x 1s;display:block;width:40px;height:20px">${tag}</${tag}>`)
+        .join(''),
+    })
+  }
+  return vectors
 }
 
 const JS_ADDRESSES = [

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
-import { SEED_WALLET_PHONES } from '../server/seed'
-import { registeredUser, waitForRoute } from './helpers'
-import { afterCase, Case, LOGIN, PARALLEL, usePool } from './hostile/case'
-import { recordFigures } from './hostile/figures'
-import { sortFaults } from './hostile/known'
-import type { LiveHandle } from './hostile/probe'
-import * as road from './hostile/roads'
+import { SEED_WALLET_PHONES } from '../../server/seed'
+import { registeredUser, waitForRoute } from '../helpers'
+import { afterCase, Case, LOGIN, PARALLEL, usePool } from './case'
+import { recordFigures } from './figures'
+import { sortFaults } from './known'
+import type { LiveHandle } from './probe'
+import * as road from './roads'
 
 const pool = usePool()
 

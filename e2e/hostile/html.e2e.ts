@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { topRoute } from './helpers'
-import { afterCase, Case, PARALLEL, usePool } from './hostile/case'
-import { recordFigures } from './hostile/figures'
-import { sortFaults } from './hostile/known'
-import { HTML_SITES, type HtmlSite } from './hostile/sites'
-import { PICTURES, VECTORS, type Vector } from './hostile/vectors'
+import { topRoute } from '../helpers'
+import { afterCase, Case, PARALLEL, usePool } from './case'
+import { recordFigures } from './figures'
+import { sortFaults } from './known'
+import { HTML_SITES, type HtmlSite } from './sites'
+import { PICTURES, VECTORS, type Vector } from './vectors'
 
 const pool = usePool()
 
@@ -52,49 +52,52 @@ function outsideBox(box: Locator): Promise<string[]> {
   })
 }
 
+/** Where each element of the box can be hit, found in one pass: the element itself, not a control drawn over it. */
+function targets(box: Locator): Promise<{ index: number; tag: string; isLink: boolean }[]> {
+  return box.evaluate((root) =>
+    [...root.querySelectorAll('*')].slice(0, 60).flatMap((node, index) => {
+      const r = node.getBoundingClientRect()
+      return r.width >= 1 && r.height >= 1 ? [{ index, tag: node.tagName.toLowerCase(), isLink: !!node.closest('a') }] : []
+    }),
+  )
+}
+
 /**
- * Every element of the box is hovered, tapped, middle-clicked, right-clicked and, when it takes
- * the focus, activated by the keyboard; the link handler's own answers are undone after each.
+ * Every element of the box is hovered, tapped, middle-clicked, right-clicked and, when it is a
+ * link, activated by the keyboard; the link handler's own answers are undone after each.
  */
 async function pokeEverything(c: Case, box: Locator, route: string, faults: string[], watch: Watch): Promise<void> {
-  const count = Math.min(await box.locator('*').count(), 40)
   const page = c.page
-  for (let i = 0; i < count; i++) {
-    const el = box.locator('*').nth(i)
-    const rect = await el.boundingBox().catch(() => null)
-    if (!rect || rect.width < 1 || rect.height < 1) continue
-    await el.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => {})
-    const at = await el.boundingBox().catch(() => null)
-    if (!at) continue
-    const x = at.x + Math.min(at.width / 2, 10)
-    const y = at.y + Math.min(at.height / 2, 8)
-    // only where the element itself is hit, not a control of the screen drawn over it
-    const hit = await el.evaluate((node, [px, py]) => {
-      const top = document.elementFromPoint(px, py)
-      return !!top && (top === node || node.contains(top) || top.contains(node))
-    }, [x, y] as const)
-    if (!hit) continue
-    const isLink = await el.evaluate((node) => !!node.closest('a'))
-    const tag = await el.evaluate((node) => node.tagName.toLowerCase())
+  for (const { index, tag, isLink } of (await targets(box)).slice(0, 40)) {
+    const el = box.locator('*').nth(index)
+    const point = await el.evaluate((node) => {
+      node.scrollIntoView({ block: 'center' })
+      const r = node.getBoundingClientRect()
+      const x = r.left + Math.min(r.width / 2, 10)
+      const y = r.top + Math.min(r.height / 2, 8)
+      const top = document.elementFromPoint(x, y)
+      return top && (top === node || node.contains(top) || top.contains(node)) ? { x, y } : null
+    })
+    if (!point) continue
     watch.gesture = `hover on <${tag}>`
-    await page.mouse.move(x, y)
+    await page.mouse.move(point.x, point.y)
     for (const button of ['left', 'middle', 'right'] as const) {
       watch.gesture = `${button} click on <${tag}>`
-      await page.mouse.click(x, y, { button })
+      await page.mouse.click(point.x, point.y, { button })
       await page.clock.runFor(300)
       // a window the browser opens is reported a moment later
       if (button === 'middle') await page.waitForTimeout(300)
-      await answerTheHandler(c, faults, isLink, `${button} click`)
+      await answerTheHandler(c, faults, isLink, watch.gesture)
     }
     if (isLink) {
       watch.gesture = `Enter on <${tag}>`
       await el.focus().catch(() => {})
       await page.keyboard.press('Enter')
       await page.clock.runFor(300)
-      await answerTheHandler(c, faults, isLink, 'Enter')
+      await answerTheHandler(c, faults, isLink, watch.gesture)
     }
     if ((await topRoute(page)) !== route) {
-      faults.push(`the link or element ${i} took the app to ${await topRoute(page)}`)
+      faults.push(`the <${tag}> took the app to ${await topRoute(page)}`)
       return
     }
   }
@@ -104,14 +107,15 @@ const HANDLER_QUESTION = '是否拨打电话?'
 
 /** The link handler may copy (a toast) or offer a call (a question, declined here); nothing else. */
 async function answerTheHandler(c: Case, faults: string[], isLink: boolean, how: string): Promise<void> {
-  const modal = c.page.locator('[data-feedback="modal"]')
-  if (await modal.count()) {
-    const text = await modal.last().innerText()
-    if (!isLink || !text.includes(HANDLER_QUESTION)) faults.push(`the link ${how} opened a question: ${text.replace(/\s+/g, ' ')}`)
-    await modal.last().locator('.feedback__modal-cancel, .feedback__modal-confirm').first().click()
+  const shown = await c.page.evaluate(() => ({
+    modal: (document.querySelector('[data-feedback="modal"]:last-of-type') as HTMLElement | null)?.innerText ?? null,
+    toast: (document.querySelector('[data-feedback="toast"]') as HTMLElement | null)?.innerText ?? null,
+  }))
+  if (shown.modal !== null) {
+    if (!isLink || !shown.modal.includes(HANDLER_QUESTION)) faults.push(`the link ${how} opened a question: ${shown.modal.replace(/\s+/g, ' ')}`)
+    await c.page.locator('[data-feedback="modal"]').last().locator('.feedback__modal-cancel, .feedback__modal-confirm').first().click()
   }
-  const toast = c.page.locator('[data-feedback="toast"]')
-  if ((await toast.count()) && !isLink) faults.push(`the link ${how} showed a toast: ${await toast.innerText()}`)
+  if (shown.toast !== null && !isLink) faults.push(`the link ${how} showed a toast: ${shown.toast}`)
 }
 
 async function runVector(site: HtmlSite, vector: Vector, name: string): Promise<void> {
@@ -124,7 +128,7 @@ async function runVector(site: HtmlSite, vector: Vector, name: string): Promise<
     try {
       await site.reach(c)
       await watchOutside(c.page, watch)
-      const before = (await c.seen(site.path)).answered
+      const before = c.seen(site.path).answered
       await c.script(site.path, { body: site.reply(vector.html) })
       await site.send(c)
       await c.answered(site.path, before + 1)
