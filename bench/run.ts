@@ -70,6 +70,7 @@ async function main() {
     const { benchSquare } = (await import(squareBench)) as { benchSquare: () => Promise<string[]> }
     lines.push(...(await benchSquare()))
   }
+  lines.push(...(await (await import('./paged-list.bench')).benchPagedList()))
   console.log(lines.join('\n'))
 }
 
