@@ -9,6 +9,9 @@ import {
   type Question,
   type State,
 } from './state'
+import { seedRecordsUser } from './seed-records'
+
+export { SEED_RECORDS_PHONE } from './seed-records'
 
 export const SEED_SHARER_PHONE = '13900000001'
 export const SEED_APPRENTICE_PHONE = '13900000002'
@@ -335,5 +338,6 @@ export function createSeededState(): State {
     if (status === 1) sharer.total_withdraw_success_money += money
   }
 
+  seedRecordsUser(state, now)
   return state
 }

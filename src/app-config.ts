@@ -42,9 +42,9 @@ export const PAGES: readonly RouteConfig[] = [
   page(ROUTES.serviceWebview, '在线客服', 'red', false, lazy(() => import('./pages/personDir/service-webview/service-webview'), 'ServiceWebview', () => import('./pages/personDir/service-webview/service-webview.vue'))),
   page(ROUTES.merchantEntry, '商家入口', 'red', false, lazy(() => import('./pages/personDir/merchant-entry/merchant-entry'), 'MerchantEntry', () => import('./pages/personDir/merchant-entry/merchant-entry.vue'))),
   page(ROUTES.redpackDetail, '红包详情', 'white', false, redpackDetail),
-  page(ROUTES.myrobRedpack, '我抢过的红包', 'red', true, placeholder),
-  page(ROUTES.inviteLottery, '邀请有奖', 'red', true, placeholder),
-  page(ROUTES.incomeDetail, '收支明细', 'red', true, placeholder),
+  page(ROUTES.myrobRedpack, '我抢过的红包', 'red', true, lazy(() => import('./pages/personDir/myrob-redpack/myrob-redpack'), 'MyrobRedpack', () => import('./pages/personDir/myrob-redpack/myrob-redpack.vue'))),
+  page(ROUTES.inviteLottery, '邀请有奖', 'red', true, lazy(() => import('./pages/personDir/invite-lottery/invite-lottery'), 'InviteLottery', () => import('./pages/personDir/invite-lottery/invite-lottery.vue'))),
+  page(ROUTES.incomeDetail, '收支明细', 'red', true, lazy(() => import('./pages/personDir/income-detail/income-detail'), 'IncomeDetail', () => import('./pages/personDir/income-detail/income-detail.vue'))),
   page(ROUTES.activityDetail, '活动详情', 'white', true, placeholder),
 ]
 

@@ -5,7 +5,10 @@ import type { ScreenClass } from '../../framework/screen'
 import { reply } from '../../../test/fake-platform'
 import { createTestApp, openScreen, settle, signIn } from '../../../test/harness'
 import type { DetectingScreen } from './detecting-screen'
+import { IncomeDetail } from './income-detail/income-detail'
+import { InviteLottery } from './invite-lottery/invite-lottery'
 import { MerchantEntry } from './merchant-entry/merchant-entry'
+import { MyrobRedpack } from './myrob-redpack/myrob-redpack'
 import { ServiceEntry } from './service-entry/service-entry'
 import { ServiceWebview } from './service-webview/service-webview'
 
@@ -38,7 +41,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe.each([{ route: ROUTES.merchantEntry, Screen: MerchantEntry }])('share-command detection on $route', ({ route, Screen }) => {
+describe.each([
+  { route: ROUTES.merchantEntry, Screen: MerchantEntry },
+  { route: ROUTES.incomeDetail, Screen: IncomeDetail },
+  { route: ROUTES.myrobRedpack, Screen: MyrobRedpack },
+  { route: ROUTES.inviteLottery, Screen: InviteLottery },
+])('share-command detection on $route', ({ route, Screen }) => {
   it('looks at the clipboard 100 ms after the show and asks 500 ms after the waiting dialog', async () => {
     const { platform, screen } = await factory(route, Screen)
     await vi.advanceTimersByTimeAsync(99)
