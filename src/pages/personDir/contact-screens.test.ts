@@ -126,6 +126,18 @@ describe.each(SCREENS)('$name: the contacts', (which) => {
     expect(platform.lastToast() ?? '').toBe(toast)
   })
 
+  it.each([
+    ['a refusal', reply(20001, undefined, '暂无客服')],
+    ['a session end', reply(10002, undefined, '登录已失效')],
+  ])('%s that comes after the screen closed says nothing', async (_, late) => {
+    const { app, platform, release } = await factory(which, late, { hold: true })
+    await app.stack.navigateBack()
+    release()
+    await settle(app)
+    expect(platform.toasts).toEqual([])
+    expect(app.stack.top?.config.route).toBe(ROUTES.square)
+  })
+
   it('a session-ended reply signs out to the sign-in screen', async () => {
     const { app, platform } = await factory(which, reply(10002, undefined, '登录已失效'))
     await settle(app)

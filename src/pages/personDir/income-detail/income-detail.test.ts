@@ -203,9 +203,10 @@ describe('paging the two lists', () => {
   })
 
   it('replies that come after the screen closed change nothing and say nothing', async () => {
-    const { app, platform, gate } = await factory({ hold: true, income: [reply(10002, undefined, '登录已失效')] })
+    const { app, platform, gate } = await factory({ hold: true, user: [{ failure: 'network' }], income: [reply(10002, undefined, '登录已失效')] })
     await app.stack.navigateBack()
     await gate!.release(INCOME)
+    await gate!.release(USER)
     await settle(app)
     expect(platform.toasts).toEqual([])
     expect(app.stack.top?.config.route).toBe(ROUTES.person)

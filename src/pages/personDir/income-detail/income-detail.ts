@@ -80,6 +80,7 @@ export class IncomeDetail extends DetectingScreen {
   /** The totals, once per load. */
   async getUserInfo(): Promise<void> {
     const outcome = await this.$api.getUserInfo()
+    if (this.isUnloaded) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {

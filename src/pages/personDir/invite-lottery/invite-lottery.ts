@@ -55,6 +55,7 @@ export class InviteLottery extends DetectingScreen {
 
   async getInvitationInfo(): Promise<void> {
     const outcome = await this.$api.getInvitationInfo()
+    if (this.isUnloaded) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {

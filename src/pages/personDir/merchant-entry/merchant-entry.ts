@@ -25,6 +25,7 @@ export class MerchantEntry extends DetectingScreen {
 
   async getMerchantInfo(): Promise<void> {
     const outcome = await this.$api.getMerchantEnter()
+    if (this.isUnloaded) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {

@@ -136,4 +136,16 @@ describe('opening a packet’s campaign', () => {
       wrapper.unmount()
     }
   })
+
+  it('a double tap opens one activity detail', async () => {
+    const { app, screen } = await factory()
+    void screen.goDetail(1001)
+    void screen.goDetail(1002)
+    await settle(app)
+    expect(app.stack.stack.map((e) => e.config.route)).toEqual([ROUTES.person, ROUTES.myrobRedpack, ROUTES.activityDetail])
+    expect(app.stack.top!.query).toEqual({ taskid: '1001' })
+    await app.stack.navigateBack()
+    await screen.goDetail(1002)
+    expect(app.stack.top!.query).toEqual({ taskid: '1002' })
+  })
 })

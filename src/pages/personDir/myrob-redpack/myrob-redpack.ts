@@ -21,6 +21,8 @@ export class MyrobRedpack extends DetectingScreen {
     ...pagedFields(this.redList, { rows: 'robRedLists' }),
   })
 
+  private isOpeningDetail = false
+
   override onLoad(): void {
     void this.getRedLists()
     this.platform.feedback.showWaiting('加载中')
@@ -48,8 +50,14 @@ export class MyrobRedpack extends DetectingScreen {
     return this.redList.load()
   }
 
-  /** The campaign's activity detail, on its first tab. */
-  goDetail(taskId: Id): Promise<void> {
-    return this.nav.navigateTo(`${ROUTES.activityDetail}?taskid=${encodeURIComponent(taskId)}`)
+  /** The campaign's activity detail, on its first tab. A second tap while it opens opens nothing more. */
+  async goDetail(taskId: Id): Promise<void> {
+    if (this.isOpeningDetail) return
+    this.isOpeningDetail = true
+    try {
+      await this.nav.navigateTo(`${ROUTES.activityDetail}?taskid=${encodeURIComponent(taskId)}`)
+    } finally {
+      this.isOpeningDetail = false
+    }
   }
 }

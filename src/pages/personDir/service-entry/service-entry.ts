@@ -11,6 +11,8 @@ export class ServiceEntry extends Screen {
     textContent: SERVICE_NOTICE,
   })
 
+  private isUnloaded = false
+
   override onLoad(): void {
     void this.getServiceInfo()
     this.platform.feedback.showWaiting('加载中')
@@ -20,8 +22,13 @@ export class ServiceEntry extends Screen {
     this.platform.feedback.closeWaiting()
   }
 
+  override onUnload(): void {
+    this.isUnloaded = true
+  }
+
   async getServiceInfo(): Promise<void> {
     const outcome = await this.$api.getServiceEnter()
+    if (this.isUnloaded) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {
