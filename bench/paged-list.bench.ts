@@ -1,9 +1,11 @@
-// The cost of one more page on a paged list: the share list's page of 10 placed after 10 rows
-// and after 500. Figures to read, not thresholds; the two should stay close.
+// The cost of one more page of the share list (ten cards, mapped as the tab maps them) placed
+// after 10 rows and after 500. Figures to read, not thresholds; the two should stay close.
 //   node --import tsx bench/paged-list.bench.ts
 import { pathToFileURL } from 'node:url'
 import type { ApiOutcome } from '../src/common/api'
 import { PagedList, type ListEntry, type PagedListReplies } from '../src/common/paged-list'
+import * as text from '../src/common/util/text'
+import { shareCard } from '../src/pages/tabBar/sharelist/share-card'
 
 const PAGE_SIZE = 10
 const RUNS = 3000
@@ -47,7 +49,7 @@ async function appendAt(rows: number): Promise<number> {
   const list = new PagedList({
     pageSize: PAGE_SIZE,
     request: async () => PAGE,
-    mapRow: (e) => ({ ...e, red_money: String(Number(e.red_money) / 1000) }),
+    mapRow: (e) => shareCard(e, text),
     replies,
     stopPullDown: () => {},
     stopIndicatorOn: 'send',
@@ -70,7 +72,7 @@ async function appendAt(rows: number): Promise<number> {
 export async function benchPagedList(): Promise<string[]> {
   const lines: string[] = []
   for (const rows of [10, 500]) {
-    lines.push(`paged list: one page after ${rows} rows`.padEnd(44) + `${(await appendAt(rows)).toFixed(1)} µs`)
+    lines.push(`share list: one page after ${rows} rows`.padEnd(44) + `${(await appendAt(rows)).toFixed(1)} µs`)
   }
   return lines
 }

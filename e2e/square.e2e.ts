@@ -1,22 +1,8 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Page } from 'playwright-core'
-import { openApp, registeredUser, road, snap, useStack, waitForRoute } from './helpers'
+import { openApp, registeredUser, road, settleTransitions, snap, useStack, waitForRoute } from './helpers'
 
 const stack = useStack()
-
-/** Lets the pop-ups' transitions finish: their frames wait for the installed clock. */
-async function settleTransitions(page: Page): Promise<void> {
-  await page.clock.runFor(400)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-}
 
 describe('the square', () => {
   road('a signed-in user sees packets appear, grabs one and reaches the answering screen', async (use) => {

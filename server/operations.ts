@@ -364,7 +364,7 @@ export const OPERATIONS: Record<string, Operation> = {
 
   '/red/active_red_list': signedIn('POST', ({ state }, user) => {
     const list = sortedCampaigns(state)
-      .filter((c) => isRunning(state, c) && c.red_num_surplus > 0 && !packetOf(state, user.user_id, c.task_id))
+      .filter((c) => isRunning(state, c) && c.red_num_surplus > 0 && !packetOf(state, user.user_id, c.task_id) && !c.share_only)
       .slice(0, 10)
       .map((c) => ({ task_id: c.task_id, task_name: c.task_name, shop_name: c.shop_name, shop_logo_url: c.shop_logo_url }))
     return ok({ list })
@@ -372,7 +372,7 @@ export const OPERATIONS: Record<string, Operation> = {
 
   '/red/active_num': signedIn('GET', ({ state }, user) => {
     const num = sortedCampaigns(state).filter(
-      (c) => isRunning(state, c) && c.red_num_surplus > 0 && !packetOf(state, user.user_id, c.task_id),
+      (c) => isRunning(state, c) && c.red_num_surplus > 0 && !packetOf(state, user.user_id, c.task_id) && !c.share_only,
     ).length
     return ok({ num })
   }),

@@ -50,6 +50,7 @@ interface CampaignSeed {
   advert: string
   copy_text: string
   ends_in_ms: number
+  share_only?: boolean
 }
 
 const CAMPAIGNS: CampaignSeed[] = [
@@ -237,6 +238,37 @@ const WINNERS = [
 ]
 const WINNER_COLOURS = ['#f36f4e', '#4e9af3', '#3fb27f', '#b36bd6', '#e0a030']
 
+const SHARE_SHOPS = [
+  '青禾轻食', '街角咖啡', '大卫修车行', '一品火锅', '乐享KTV', '书香阁', '暖暖宠物店', '手作陶艺馆',
+  '阳光眼镜', '百味卤菜', '星空影院', '快洗洗衣房', '米粒童装', '老李五金', '绿野生鲜', '清风理发',
+]
+
+/**
+ * Campaigns listed for sharing only, so the share tab runs to three pages; the first has
+ * more receive records than two pages hold.
+ */
+function shareOnlyCampaigns(): CampaignSeed[] {
+  return SHARE_SHOPS.map((shop_name, i) => ({
+    task_id: String(1009 + i),
+    shop_name,
+    colour: WINNER_COLOURS[i % WINNER_COLOURS.length]!,
+    task_name: `${shop_name}${i % 2 === 0 ? '新店开业' : '周年庆'}`,
+    task_address: i % 5 === 3 ? '' : `人民路${100 + i}号`,
+    packet_money: 800 + 100 * (i % 7),
+    red_num: 60,
+    received: i === 0 ? 36 : i % 4,
+    share_money: 150 + 50 * (i % 3),
+    answer_time_space: 5,
+    condition_desc_4_detail: '全城用户可领取，每人限领1次',
+    condition_desc_4_list: i % 3 === 0 ? '' : '全城可领',
+    question: { question_title: `${shop_name}在哪条路上?`, question_items: ['人民路', '解放路', '中山路'], right_index: 0 },
+    advert: `<b>${shop_name}</b>邀您到店体验，凭本页面享受会员价。`,
+    copy_text: `优惠码：SHARE${1009 + i}`,
+    ends_in_ms: (i + 1) * DAY + 7 * HOUR,
+    share_only: true,
+  }))
+}
+
 function advertHtml(seed: CampaignSeed): string {
   return (
     `<p>${seed.advert}</p>` +
@@ -250,7 +282,7 @@ export function createSeededState(): State {
   const state = createEmptyState()
   const now = state.now()
 
-  for (const seed of CAMPAIGNS) {
+  for (const seed of [...CAMPAIGNS, ...shareOnlyCampaigns()]) {
     const campaign: Campaign = {
       task_id: seed.task_id,
       task_name: seed.task_name,
@@ -268,6 +300,7 @@ export function createSeededState(): State {
       question: seed.question,
       content: advertHtml(seed),
       ends_at: now + seed.ends_in_ms,
+      ...(seed.share_only ? { share_only: true } : {}),
     }
     state.campaigns.set(campaign.task_id, campaign)
     for (let i = 0; i < seed.received; i++) {
@@ -278,7 +311,8 @@ export function createSeededState(): State {
         receive_user_headimg: avatar(name.charAt(0), WINNER_COLOURS[i % WINNER_COLOURS.length]!),
         money: seed.packet_money,
         // ended campaigns stopped receiving when they ended
-        receive_at: Math.min(now, campaign.ends_at) - (i + 1) * 7 * MINUTE - Number(seed.task_id) % 7 * MINUTE,
+        // the share-only campaigns' records are older, so the square's winners ticker keeps its own
+        receive_at: Math.min(now, campaign.ends_at) - (i + 1) * 7 * MINUTE - Number(seed.task_id) % 7 * MINUTE - (campaign.share_only ? 2 * DAY : 0),
       })
     }
   }

@@ -64,6 +64,8 @@ export interface Campaign {
   question: Question
   content: string
   ends_at: number
+  /** Listed for sharing only: kept off the square, so its packets stay the seeded few. */
+  share_only?: boolean
 }
 
 export type PacketStatus = 'grabbed' | 'right' | 'wrong' | 'late' | 'given_up'

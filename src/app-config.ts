@@ -25,6 +25,14 @@ function eager(Screen: ScreenClass, view: Component) {
   return async (): Promise<ScreenModule> => ({ Screen, view })
 }
 
+const sharelist = lazy(() => import('./pages/tabBar/sharelist/sharelist'), 'Sharelist', () => import('./pages/tabBar/sharelist/sharelist.vue'))
+
+const activityDetail = lazy(
+  () => import('./pages/sharelistDir/activity-detail/activity-detail'),
+  'ActivityDetail',
+  () => import('./pages/sharelistDir/activity-detail/activity-detail.vue'),
+)
+
 const placeholder = lazy(() => import('./pages/placeholder/placeholder'), 'Placeholder', () => import('./pages/placeholder/placeholder.vue'))
 
 function page(route: string, title: string, titleBar: TitleBar, pullDownRefresh: boolean, load: RouteConfig['load'], isTab = false): RouteConfig {
@@ -35,7 +43,7 @@ function page(route: string, title: string, titleBar: TitleBar, pullDownRefresh:
 export const PAGES: readonly RouteConfig[] = [
   page(ROUTES.login, '', 'none', false, eager(Login, LoginView)),
   page(ROUTES.square, '', 'none', false, lazy(() => import('./pages/tabBar/square/square'), 'Square', () => import('./pages/tabBar/square/square.vue')), true),
-  page(ROUTES.sharelist, '', 'none', true, placeholder, true),
+  page(ROUTES.sharelist, '', 'none', true, sharelist, true),
   page(ROUTES.person, '', 'none', false, placeholder, true),
   page(ROUTES.realAuthentication, '实名认证', 'red', false, placeholder),
   page(ROUTES.serviceEntry, '客服入口', 'red', false, lazy(() => import('./pages/personDir/service-entry/service-entry'), 'ServiceEntry', () => import('./pages/personDir/service-entry/service-entry.vue'))),
@@ -45,7 +53,7 @@ export const PAGES: readonly RouteConfig[] = [
   page(ROUTES.myrobRedpack, '我抢过的红包', 'red', true, lazy(() => import('./pages/personDir/myrob-redpack/myrob-redpack'), 'MyrobRedpack', () => import('./pages/personDir/myrob-redpack/myrob-redpack.vue'))),
   page(ROUTES.inviteLottery, '邀请有奖', 'red', true, lazy(() => import('./pages/personDir/invite-lottery/invite-lottery'), 'InviteLottery', () => import('./pages/personDir/invite-lottery/invite-lottery.vue'))),
   page(ROUTES.incomeDetail, '收支明细', 'red', true, lazy(() => import('./pages/personDir/income-detail/income-detail'), 'IncomeDetail', () => import('./pages/personDir/income-detail/income-detail.vue'))),
-  page(ROUTES.activityDetail, '活动详情', 'white', true, placeholder),
+  page(ROUTES.activityDetail, '活动详情', 'white', true, activityDetail),
 ]
 
 export interface TabConfig {
