@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../../routes'
 import { NETWORK_FAILURE_TEXT } from '../../common/api'
 import { reply, type FakePlatform, type ScriptedReply } from '../../../test/fake-platform'
+import { heldReply } from '../../../test/held-reply'
 import { createTestApp, openScreen, settle, signIn } from '../../../test/harness'
 import { MerchantEntry } from './merchant-entry/merchant-entry'
 import MerchantEntryView from './merchant-entry/merchant-entry.vue'
@@ -63,25 +64,17 @@ function recordOrder(platform: FakePlatform): string[] {
   return events
 }
 
+/** With `hold`, the reply waits until `release()`. */
 async function factory(which: Case, scripted: ScriptedReply, options: { hold?: boolean } = {}) {
   const app = createTestApp({ screens: { [which.route]: which.Screen } })
   const { platform } = app
   signIn(platform)
-  platform.script(which.path, scripted)
+  const held = heldReply()
+  platform.script(which.path, options.hold ? held.scripted : scripted)
   await app.stack.reLaunch(ROUTES.square)
   const events = recordOrder(platform)
-  let release = () => {}
-  if (options.hold) {
-    const { send } = platform.http
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    platform.http.send = async (request) => {
-      const response = await send(request)
-      await gate
-      return response
-    }
-  }
   const screen = await openScreen<MerchantEntry | ServiceEntry>(app, which.route, 'navigateTo')
-  return { app, platform, screen, events, release }
+  return { app, platform, screen, events, release: () => held.as(scripted) }
 }
 
 beforeEach(() => {

@@ -5,7 +5,8 @@ import { ROUTES } from '../../../routes'
 import { NETWORK_FAILURE_TEXT } from '../../../common/api'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, settle, signIn } from '../../../../test/harness'
-import { entries, holdReplies, pageOf } from '../test-kit'
+import { heldReply } from '../../../../test/held-reply'
+import { entries, pageOf } from '../test-kit'
 import { IncomeDetail } from './income-detail'
 import IncomeDetailView from './income-detail.vue'
 
@@ -23,7 +24,6 @@ interface Script {
   user?: ScriptedReply[]
   income?: ScriptedReply[]
   out?: ScriptedReply[]
-  hold?: boolean
 }
 
 async function factory(script: Script = {}) {
@@ -34,7 +34,6 @@ async function factory(script: Script = {}) {
   platform.script(INCOME, ...(script.income ?? [incomePage(15)]))
   platform.script(OUT, ...(script.out ?? [outPage(15)]))
   await app.stack.reLaunch(ROUTES.person)
-  const gate = script.hold ? holdReplies(platform) : undefined
   const waiting: string[] = []
   const { showWaiting } = platform.feedback
   platform.feedback.showWaiting = (title) => {
@@ -43,7 +42,7 @@ async function factory(script: Script = {}) {
   }
   const screen = await openScreen<IncomeDetail>(app, ROUTES.incomeDetail, 'navigateTo')
   await settle(app)
-  return { app, platform, screen, gate, waiting, page: pageOf(app) }
+  return { app, platform, screen, waiting, page: pageOf(app) }
 }
 
 /** What a user sees of one list. */
@@ -83,9 +82,14 @@ describe('loading the income detail', () => {
     ['withdrawals, income, totals', [OUT, INCOME, USER]],
     ['income, totals, withdrawals', [INCOME, USER, OUT]],
   ])('handles the three replies in the order %s', async (_, order) => {
-    const { screen, gate } = await factory({ hold: true })
+    const held: Record<string, ReturnType<typeof heldReply>> = { [USER]: heldReply(), [INCOME]: heldReply(), [OUT]: heldReply() }
+    const answers: Record<string, ScriptedReply> = { [USER]: totals, [INCOME]: incomePage(15), [OUT]: outPage(15) }
+    const { screen } = await factory({ user: [held[USER].scripted], income: [held[INCOME].scripted], out: [held[OUT].scripted] })
     expect(screen.data).toMatchObject({ totalMoney: '加载中...', totalExpend: '加载中...', getStatus: 'loading', outStatus: 'loading' })
-    for (const path of order) await gate!.release(path)
+    for (const path of order) {
+      held[path]!.as(answers[path]!)
+      await settle()
+    }
     expect(screen.data).toMatchObject({ totalMoney: '17.5', totalExpend: '0', getStatus: 'more', outStatus: 'more' })
     expect(screen.data.incomeLists[0]).toEqual({ shop_name: '店铺1', type_desc: '红包收入', money: '+0.1', created_at: '2026-12-02 10:00:00' })
     expect(screen.data.outLists.slice(0, 3).map((r) => [r.status, r.money])).toEqual([
@@ -159,12 +163,13 @@ describe('paging the two lists', () => {
   })
 
   it('the indicator stops once the reply is in, not when the request leaves', async () => {
-    const { page, gate } = await factory({ hold: true })
-    for (const path of [USER, INCOME, OUT]) await gate!.release(path)
+    const second = heldReply()
+    const { page } = await factory({ income: [incomePage(15), second.scripted] })
     page.pullDown()
     await settle()
     expect(page.isRefreshing()).toBe(true)
-    await gate!.release(INCOME)
+    second.as(incomePage(15))
+    await settle()
     expect(page.isRefreshing()).toBe(false)
   })
 
@@ -203,10 +208,12 @@ describe('paging the two lists', () => {
   })
 
   it('replies that come after the screen closed change nothing and say nothing', async () => {
-    const { app, platform, gate } = await factory({ hold: true, user: [{ failure: 'network' }], income: [reply(10002, undefined, '登录已失效')] })
+    const user = heldReply()
+    const income = heldReply()
+    const { app, platform } = await factory({ user: [user.scripted], income: [income.scripted] })
     await app.stack.navigateBack()
-    await gate!.release(INCOME)
-    await gate!.release(USER)
+    income.as(reply(10002, undefined, '登录已失效'))
+    user.as({ failure: 'network' })
     await settle(app)
     expect(platform.toasts).toEqual([])
     expect(app.stack.top?.config.route).toBe(ROUTES.person)

@@ -4,7 +4,8 @@ import { ROUTES } from '../../../routes'
 import { NETWORK_FAILURE_TEXT } from '../../../common/api'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, settle, signIn } from '../../../../test/harness'
-import { entries, holdReplies, pageOf } from '../test-kit'
+import { heldReply } from '../../../../test/held-reply'
+import { entries, pageOf } from '../test-kit'
 import { InviteLottery } from './invite-lottery'
 import InviteLotteryView from './invite-lottery.vue'
 
@@ -14,14 +15,13 @@ const INVITE = '<p>邀请好友得奖励</p><p>客服微信：<a href="copy">hov
 const apprentice = (n: number) => ({ nickname: `徒弟${n}`, status_desc: n % 2 ? '已贡献' : '未领红包', ref_money_montor: n * 50, created_at: `2026-12-${String(n % 28 + 1).padStart(2, '0')} 08:00:00` })
 const apprentices = (count: number, from = 1) => reply(0, { list: entries(count, apprentice, from) })
 
-async function factory(script: { info?: ScriptedReply; list?: ScriptedReply[]; hold?: boolean } = {}) {
+async function factory(script: { info?: ScriptedReply; list?: ScriptedReply[] } = {}) {
   const app = createTestApp({ screens: { [ROUTES.inviteLottery]: InviteLottery } })
   const { platform } = app
   signIn(platform)
   platform.script(INFO, script.info ?? reply(0, { invite_desc: INVITE }))
   platform.script(LIST, ...(script.list ?? [apprentices(15)]))
   await app.stack.reLaunch(ROUTES.person)
-  const gate = script.hold ? holdReplies(platform) : undefined
   const waiting: number[] = []
   const { showWaiting } = platform.feedback
   platform.feedback.showWaiting = (title) => {
@@ -30,7 +30,7 @@ async function factory(script: { info?: ScriptedReply; list?: ScriptedReply[]; h
   }
   const screen = await openScreen<InviteLottery>(app, ROUTES.inviteLottery, 'navigateTo')
   await settle(app)
-  return { app, platform, screen, gate, waiting, page: pageOf(app) }
+  return { app, platform, screen, waiting, page: pageOf(app) }
 }
 
 const shown = (screen: InviteLottery) => ({ rows: screen.data.incomeLists.length, page: screen.data.pageIndex, footer: screen.data.status })
@@ -44,7 +44,9 @@ afterEach(() => {
 
 describe('the invitation screen', () => {
   it('asks for the text, then page 1 of 15 apprentices, then opens the waiting dialog; the footer reads "more" meanwhile', async () => {
-    const { platform, screen, gate, waiting } = await factory({ hold: true })
+    const info = heldReply()
+    const list = heldReply()
+    const { platform, screen, waiting } = await factory({ info: info.scripted, list: [list.scripted] })
     expect(platform.requests.map((r) => [r.method, r.path, r.fields.page_index, r.fields.page_size])).toEqual([
       ['GET', INFO, undefined, undefined],
       ['GET', LIST, '1', '15'],
@@ -52,11 +54,13 @@ describe('the invitation screen', () => {
     expect(waiting).toEqual([2])
     expect(screen.data.inviteDetail).toBe('加载中...')
     expect(shown(screen)).toEqual({ rows: 0, page: 1, footer: 'more' })
-    await gate!.release(LIST)
+    list.as(apprentices(15))
+    await settle()
     expect(screen.data.inviteDetail).toBe('加载中...')
     expect(shown(screen)).toEqual({ rows: 15, page: 1, footer: 'more' })
     expect(screen.data.incomeLists[0]).toEqual({ nickname: '徒弟1', status: '已贡献', ref_money_montor: '+0.05', created: '2026-12-02 08:00:00' })
-    await gate!.release(INFO)
+    info.as(reply(0, { invite_desc: INVITE }))
+    await settle()
     expect(screen.data.inviteDetail).toBe(INVITE)
   })
 
@@ -78,17 +82,17 @@ describe('the invitation screen', () => {
   })
 
   it('a pull-down reloads the apprentices only, stopping the indicator as the request leaves', async () => {
-    const { screen, platform, page, gate } = await factory({ list: [apprentices(15), apprentices(15, 16), apprentices(2, 40)], hold: true })
-    await gate!.release(INFO)
-    await gate!.release(LIST)
+    const reload = heldReply()
+    const { screen, platform, page } = await factory({ list: [apprentices(15), apprentices(15, 16), reload.scripted] })
     page.reachBottom()
-    await gate!.release(LIST)
+    await settle()
     expect(shown(screen)).toEqual({ rows: 30, page: 2, footer: 'more' })
     page.pullDown()
     await settle()
     expect(page.isRefreshing()).toBe(false)
     expect(shown(screen)).toEqual({ rows: 30, page: 1, footer: 'loading' })
-    await gate!.release(LIST)
+    reload.as(apprentices(2, 40))
+    await settle()
     expect(shown(screen)).toEqual({ rows: 2, page: 1, footer: 'noMore' })
     expect(platform.sent(INFO)).toHaveLength(1)
     expect(screen.data.inviteDetail).toBe(INVITE)

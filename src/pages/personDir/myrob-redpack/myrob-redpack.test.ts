@@ -4,7 +4,8 @@ import { ROUTES } from '../../../routes'
 import { NETWORK_FAILURE_TEXT } from '../../../common/api'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, settle, signIn } from '../../../../test/harness'
-import { entries, holdReplies, pageOf } from '../test-kit'
+import { heldReply } from '../../../../test/held-reply'
+import { entries, pageOf } from '../test-kit'
 import { MyrobRedpack } from './myrob-redpack'
 import MyrobRedpackView from './myrob-redpack.vue'
 import { STATUS_IMAGES } from './rows'
@@ -13,16 +14,15 @@ const LIST = '/bill/self_red_list'
 const packet = (n: number) => ({ task_id: 1000 + n, shop_name: `店铺${n}`, shop_logo_url: `https://img.test/${n}.png`, task_name: `活动${n}`, task_total_money: n * 500, status: n % 3, money: 0, task_status_display: '' })
 const packets = (count: number, from = 1) => reply(0, { list: entries(count, packet, from) })
 
-async function factory(list: ScriptedReply[] = [packets(15)], options: { hold?: boolean } = {}) {
+async function factory(list: ScriptedReply[] = [packets(15)]) {
   const app = createTestApp({ screens: { [ROUTES.myrobRedpack]: MyrobRedpack } })
   const { platform } = app
   signIn(platform)
   platform.script(LIST, ...list)
   await app.stack.reLaunch(ROUTES.person)
-  const gate = options.hold ? holdReplies(platform) : undefined
   const screen = await openScreen<MyrobRedpack>(app, ROUTES.myrobRedpack, 'navigateTo')
   await settle(app)
-  return { app, platform, screen, gate, page: pageOf(app) }
+  return { app, platform, screen, page: pageOf(app) }
 }
 
 const shown = (screen: MyrobRedpack) => ({ rows: screen.data.robRedLists.length, page: screen.data.pageIndex, footer: screen.data.status })
@@ -36,10 +36,12 @@ afterEach(() => {
 
 describe('the grabbed red packets', () => {
   it('asks for page 1 of 15 and shows "loading" until it arrives', async () => {
-    const { platform, screen, gate } = await factory(undefined, { hold: true })
+    const first = heldReply()
+    const { platform, screen } = await factory([first.scripted])
     expect(platform.sent(LIST).map((r) => [r.method, r.fields.page_index, r.fields.page_size])).toEqual([['GET', '1', '15']])
     expect(shown(screen)).toEqual({ rows: 0, page: 1, footer: 'loading' })
-    await gate!.release(LIST)
+    first.as(packets(15))
+    await settle()
     expect(shown(screen)).toEqual({ rows: 15, page: 1, footer: 'more' })
     expect(screen.data.robRedLists[0]).toEqual({
       task_id: 1001,
@@ -76,15 +78,16 @@ describe('the grabbed red packets', () => {
   })
 
   it('a pull-down reloads page 1, the rows staying until it arrives; the indicator stops with the reply', async () => {
-    const { screen, page, gate } = await factory([packets(15), packets(15, 16), packets(3, 50)], { hold: true })
-    await gate!.release(LIST)
+    const reload = heldReply()
+    const { screen, page } = await factory([packets(15), packets(15, 16), reload.scripted])
     page.reachBottom()
-    await gate!.release(LIST)
+    await settle()
     page.pullDown()
     expect(shown(screen)).toEqual({ rows: 30, page: 1, footer: 'loading' })
     await settle()
     expect(page.isRefreshing()).toBe(true)
-    await gate!.release(LIST)
+    reload.as(packets(3, 50))
+    await settle()
     expect(page.isRefreshing()).toBe(false)
     expect(shown(screen)).toEqual({ rows: 3, page: 1, footer: 'noMore' })
     expect(screen.data.robRedLists[0]!.shop_name).toBe('店铺50')
