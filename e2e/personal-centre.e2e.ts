@@ -225,17 +225,24 @@ describe('the personal centre', () => {
 
 /** Scrolls to the end of the list until its footer reads "noMore". */
 async function pageUntilNoMore(screen: Locator, rows: Locator, footer: Locator): Promise<void> {
+  const scroller = screen.locator('.page__scroller')
   for (let i = 0; i < 8; i++) {
-    if ((await footer.getAttribute('data-status')) === 'noMore') return
+    if ((await footer.getAttribute('data-status')) === 'noMore') {
+      // one more bottom: it asks for the next page again, which comes back empty
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await screen.page().waitForTimeout(100)
+      await footer.and(screen.page().locator('[data-status="noMore"]')).waitFor()
+      return
+    }
     const count = await rows.count()
-    await screen.locator('.page__scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     for (let j = 0; j < 40; j++) {
       const status = await footer.getAttribute('data-status')
       if ((await rows.count()) > count || status === 'noMore') break
       await screen.page().waitForTimeout(50)
     }
     // back up a little, so the next scroll reaches the bottom again
-    await screen.locator('.page__scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
     await screen.page().waitForTimeout(50)
   }
   throw new Error(`the list did not reach its end: ${await rows.count()} rows`)
