@@ -27,6 +27,24 @@ async function scrollToEnd(page: Page, route: string): Promise<void> {
   }, route)
 }
 
+/** Drags the page down from its top by `distancePx`; `release` lets go, as a finger would. */
+async function pull(page: Page, route: string, distancePx: number, release: boolean): Promise<void> {
+  await page.evaluate(
+    ({ r, distance, end }) => {
+      const scroller = document.querySelector(`[data-route="${r}"] .page__scroller`)!
+      scroller.scrollTop = 0
+      // no inner functions: the TypeScript loader would wrap them in a helper the page lacks
+      const steps: [string, number][] = [['touchstart', 100], ['touchmove', 100 + distance]]
+      if (end) steps.push(['touchend', 100 + distance])
+      for (const [type, y] of steps) {
+        const touches = [new Touch({ identifier: 1, target: scroller, clientY: y, clientX: 100 })]
+        scroller.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : touches, changedTouches: touches, bubbles: true }))
+      }
+    },
+    { r: route, distance: distancePx, end: release },
+  )
+}
+
 async function waitForCount(locator: Locator, count: number): Promise<void> {
   for (let i = 0; i < 100 && (await locator.count()) !== count; i++) await locator.page().waitForTimeout(50)
   assert.equal(await locator.count(), count)
@@ -104,6 +122,16 @@ describe('the share tab and the activity detail', () => {
     await waitForRoute(page, SHARELIST)
     await page.clock.runFor(300)
     await waitForCount(cards, 21)
+
+    // pulled past its top the header rides with the page; let go, page 1 replaces the list
+    await pull(page, SHARELIST, 240, false)
+    const header = tab.locator('[data-test="header"]')
+    assert.equal(await header.evaluate((el) => getComputedStyle(el).position), 'absolute')
+    await shot(page, 'sharelist-pulled')
+    await pull(page, SHARELIST, 240, true)
+    await waitForCount(cards, 10)
+    assert.equal(await header.evaluate((el) => getComputedStyle(el).position), 'fixed')
+    assert.equal(await page.locator('.page__refresh').count(), 0, 'the indicator stopped')
     assert.deepEqual(errors, [])
   })
 

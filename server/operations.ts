@@ -81,6 +81,8 @@ export const CODE = {
   BAD_AMOUNT: 30001,
   NEED_REAL_NAME: 30002,
   NEED_ACCOUNT: 30003,
+  ACCOUNT_REFUSED_BY_ALIPAY: 30004,
+  REMOTE_FAILED: 50001,
   BAD_FIELD: 40001,
 } as const
 
@@ -553,6 +555,7 @@ export const OPERATIONS: Record<string, Operation> = {
     const money = Number(fields.money ?? '')
     if (!Number.isInteger(money) || money <= 0) return fail(CODE.BAD_AMOUNT, '提现金额有误')
     if (money > user.withdraw_money) return fail(CODE.BAD_AMOUNT, '可提现余额不足')
+    if (user.withdrawal_refusal) return fail(user.withdrawal_refusal.error_code, user.withdrawal_refusal.error_msg)
     user.withdraw_money -= money
     user.total_withdraw_success_money += money
     state.withdrawals.unshift({ user_id: user.user_id, money, status: 1, created_at: state.now() })

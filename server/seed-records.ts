@@ -2,7 +2,7 @@
 // incomes, withdrawals in all three states, grabbed packets with all three outcomes, apprentices.
 import { addIncome, addUser, avatar, type Campaign, type IncomeType, type PacketStatus, type State } from './state'
 
-export const SEED_RECORDS_PHONE = '13900000003'
+export const SEED_RECORDS_PHONE = '13900000010'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE

@@ -15,6 +15,18 @@ export { SEED_RECORDS_PHONE } from './seed-records'
 
 export const SEED_SHARER_PHONE = '13900000001'
 export const SEED_APPRENTICE_PHONE = '13900000002'
+/** Users of the wallet roads: each withdrawal of theirs meets one of the server's answers. */
+export const SEED_WALLET_PHONES = {
+  /** verified, balance 1005 (shown 1.005): paid out */
+  paid: '13900000003',
+  /** verified, balance 2000: 30004, the account must be changed */
+  accountRefused: '13900000004',
+  /** verified, balance 1500: 50001, the payout service fails */
+  remoteFailed: '13900000005',
+  /** not verified, balance 1200: 30002 */
+  unverified: '13900000006',
+} as const
+
 /** Shop telephone in every advert, as a tappable number. */
 export const SEED_SHOP_PHONE = '13812345678'
 
@@ -371,6 +383,27 @@ export function createSeededState(): State {
     sharer.withdraw_money -= money
     if (status === 1) sharer.total_withdraw_success_money += money
   }
+
+  const walletUser = (nickname: string, mobile: string, balance: number, identity?: { real_name: string; card: string; pay_name: string }) => {
+    const user = addUser(state, { nickname, mobile, sex: 1, position: { longitude: 116.4, latitude: 39.9 } })
+    user.age_section = '2'
+    user.created_at = now - 20 * DAY
+    if (identity) Object.assign(user, identity, { authed_status: 2 })
+    addIncome(state, { user_id: user.user_id, shop_name: '老街口牛肉面', type: 1, money: balance, from_user_id: null })
+    return user
+  }
+  walletUser('老周', SEED_WALLET_PHONES.paid, 1005, { real_name: '周建国', card: '110105198001010016', pay_name: 'laozhou@example.com' })
+  walletUser('阿梅', SEED_WALLET_PHONES.accountRefused, 2000, {
+    real_name: '陈美',
+    card: '110105198502020028',
+    pay_name: '13900000004',
+  }).withdrawal_refusal = { error_code: 30004, error_msg: '支付宝账号与实名信息不一致,请修改提现账号' }
+  walletUser('大伟', SEED_WALLET_PHONES.remoteFailed, 1500, {
+    real_name: '王伟',
+    card: '110105198803030037',
+    pay_name: '13900000005',
+  }).withdrawal_refusal = { error_code: 50001, error_msg: '支付宝服务暂不可用' }
+  walletUser('小新', SEED_WALLET_PHONES.unverified, 1200)
 
   seedRecordsUser(state, now)
   return state

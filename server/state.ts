@@ -33,6 +33,8 @@ export interface User {
   reward_money_mentor: number
   total_withdraw_success_money: number
   master_id: string | null
+  /** A seeded payout fault: every withdrawal of this user that passes the checks is answered so. */
+  withdrawal_refusal?: { error_code: number; error_msg: string }
   /** WeChat users are found again by their authorisation code. */
   wechat_code: string | null
   created_at: number

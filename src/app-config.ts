@@ -33,8 +33,6 @@ const activityDetail = lazy(
   () => import('./pages/sharelistDir/activity-detail/activity-detail.vue'),
 )
 
-const placeholder = lazy(() => import('./pages/placeholder/placeholder'), 'Placeholder', () => import('./pages/placeholder/placeholder.vue'))
-
 function page(route: string, title: string, titleBar: TitleBar, pullDownRefresh: boolean, load: RouteConfig['load'], isTab = false): RouteConfig {
   return { route, title, titleBar, pullDownRefresh, isTab, load }
 }
@@ -44,8 +42,8 @@ export const PAGES: readonly RouteConfig[] = [
   page(ROUTES.login, '', 'none', false, eager(Login, LoginView)),
   page(ROUTES.square, '', 'none', false, lazy(() => import('./pages/tabBar/square/square'), 'Square', () => import('./pages/tabBar/square/square.vue')), true),
   page(ROUTES.sharelist, '', 'none', true, sharelist, true),
-  page(ROUTES.person, '', 'none', false, placeholder, true),
-  page(ROUTES.realAuthentication, '实名认证', 'red', false, placeholder),
+  page(ROUTES.person, '', 'none', false, lazy(() => import('./pages/tabBar/person/person'), 'Person', () => import('./pages/tabBar/person/person.vue')), true),
+  page(ROUTES.realAuthentication, '实名认证', 'red', false, lazy(() => import('./pages/personDir/real-authentication/real-authentication'), 'RealAuthentication', () => import('./pages/personDir/real-authentication/real-authentication.vue'))),
   page(ROUTES.serviceEntry, '客服入口', 'red', false, lazy(() => import('./pages/personDir/service-entry/service-entry'), 'ServiceEntry', () => import('./pages/personDir/service-entry/service-entry.vue'))),
   page(ROUTES.serviceWebview, '在线客服', 'red', false, lazy(() => import('./pages/personDir/service-webview/service-webview'), 'ServiceWebview', () => import('./pages/personDir/service-webview/service-webview.vue'))),
   page(ROUTES.merchantEntry, '商家入口', 'red', false, lazy(() => import('./pages/personDir/merchant-entry/merchant-entry'), 'MerchantEntry', () => import('./pages/personDir/merchant-entry/merchant-entry.vue'))),

@@ -60,8 +60,8 @@ export class StandardReplies {
   }
 
   /** The server's message, an empty ticket, and the sign-in screen alone on the stack. */
-  sessionEnded(reply: Reply<unknown>): void {
-    this.feedback.toast(reply.error_msg, { durationMs: TOAST_MS })
+  sessionEnded(reply: Reply<unknown>, durationMs = TOAST_MS): void {
+    this.feedback.toast(reply.error_msg, { durationMs })
     this.userInfo.endSession()
     this.reLaunch(ROUTES.login)
   }

@@ -101,6 +101,7 @@ export class UserInfo {
     this.setUsers('')
     this.setName('')
     this.setUID('')
+    this.setAuthStatus('')
   }
 }
 

@@ -157,6 +157,7 @@ export class ActivityDetail extends Screen {
 
   constructor(context: ScreenContext) {
     super(context)
+    Object.assign(this.shareSheet.state, { commandContent: LOADING_TEXT, textContent: LOADING_TEXT })
     this.tabs.on('change', (index) => this.tabChange(index))
   }
 
