@@ -10,11 +10,13 @@ import { openApp, registeredUser, road, useStack, waitForRoute, type Stack } fro
 
 const stack = useStack()
 const SHOTS = '/tmp/shots-i14'
-// The person tab's entries come with the person tab; until then the screens open by their route
-// on a test page that runs the whole app over the person tab (e2e/fixtures/routes).
+// The customer-service entry has no way in, and the online-service screen's `url` comes from no
+// screen: those open by their route on a test page that runs the whole app over the person tab
+// (e2e/fixtures/routes). Every other screen is reached from the person tab's menu.
 const FIXTURE = 'e2e-routes'
 
 const ROUTE = {
+  square: '/pages/tabBar/square',
   person: '/pages/tabBar/person',
   sharelist: '/pages/tabBar/sharelist',
   incomeDetail: '/pages/personDir/income-detail',
@@ -38,20 +40,38 @@ before(async () => {
   mkdirSync(SHOTS, { recursive: true })
 })
 
-/** The records user, signed in, on the screen of `route` above the person tab. */
-async function openOn(s: Stack, route: string) {
+/** The records user, signed in; every API path the app asks for is noted in `sent`. */
+async function signedIn(s: Stack) {
   const user = await registeredUser(s, SEED_RECORDS_PHONE)
   const opened = await openApp(s, { storage: user.storage, clock: false })
-  const { page } = opened
   const sent: string[] = []
-  page.on('request', (request) => {
+  opened.page.on('request', (request) => {
     const path = new URL(request.url()).pathname
     if (path.startsWith('/api/')) sent.push(path.slice(4))
   })
+  return { ...opened, sent }
+}
+
+/** From the square to the person tab, then its menu row `menu` to the screen of `route`. */
+async function openFromPersonTab(s: Stack, menu: string, route: string) {
+  const opened = await signedIn(s)
+  const { page } = opened
+  await waitForRoute(page, ROUTE.square)
+  await page.locator(`[data-tab="${ROUTE.person}"]`).tap()
+  await waitForRoute(page, ROUTE.person)
+  await page.locator(`[data-route="${ROUTE.person}"] [data-test="menu-${menu}"]`).tap()
+  await waitForRoute(page, route)
+  return { ...opened, screen: page.locator(`[data-route="${route}"]`) }
+}
+
+/** The screen of `route` (with its query) over the person tab, opened by its route. */
+async function openByRoute(s: Stack, route: string) {
+  const opened = await signedIn(s)
+  const { page } = opened
   await page.goto(`${s.url}/${FIXTURE}/index.html?open=${encodeURIComponent(route)}`)
   const [screenRoute] = route.split('?')
   await waitForRoute(page, screenRoute!)
-  return { ...opened, sent, screen: page.locator(`[data-route="${screenRoute}"]`) }
+  return { ...opened, screen: page.locator(`[data-route="${screenRoute}"]`) }
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -60,10 +80,11 @@ async function shot(page: Page, name: string): Promise<void> {
 
 describe('the personal centre', () => {
   road('income detail: the totals, the income list paged to its end, the withdrawals in their states', async (use) => {
-    const { page, screen, errors, sent } = await openOn(stack(), ROUTE.incomeDetail)
+    const { page, screen, errors, sent } = await openFromPersonTab(stack(), 'income', ROUTE.incomeDetail)
     use(page)
     const incomeRows = screen.locator('[data-test="income-row"]')
     await incomeRows.nth(14).waitFor()
+    const totalsAsked = sent.filter((p) => p === '/user/get_user_info').length
     assert.match((await screen.locator('[data-test="total-money"]').innerText()).trim(), /^\d+(\.\d+)?$/)
     assert.match((await screen.locator('[data-test="total-expend"]').innerText()).trim(), /^\d+(\.\d+)?$/)
     assert.equal((await incomeRows.first().locator('.cell').nth(2).innerText()).trim().charAt(0), '+')
@@ -87,12 +108,13 @@ describe('the personal centre', () => {
     assert.equal(await outRows.count(), 33)
     // only the selected tab's list paged
     assert.deepEqual(new Set(sent.slice(before)), new Set(['/withdrawal/self_history_list']))
-    assert.equal(sent.filter((p) => p === '/user/get_user_info').length, 1)
+    // the totals came once, with the screen
+    assert.equal(sent.filter((p) => p === '/user/get_user_info').length, totalsAsked)
     assert.deepEqual(errors, [])
   })
 
   road('grabbed red packets: a card opens its activity detail, and back shows the same list without a request', async (use) => {
-    const { page, screen, errors, sent } = await openOn(stack(), ROUTE.myrobRedpack)
+    const { page, screen, errors, sent } = await openFromPersonTab(stack(), 'rob', ROUTE.myrobRedpack)
     use(page)
     const cards = screen.locator('[data-test="packet-card"]')
     await cards.nth(14).waitFor()
@@ -116,7 +138,7 @@ describe('the personal centre', () => {
   })
 
   road('invitation: the text, the apprentices paged, "去分享" to the share tab', async (use) => {
-    const { page, screen, errors } = await openOn(stack(), ROUTE.inviteLottery)
+    const { page, screen, errors } = await openFromPersonTab(stack(), 'invite', ROUTE.inviteLottery)
     use(page)
     const rows = screen.locator('[data-test="apprentice-row"]')
     await rows.nth(14).waitFor()
@@ -154,7 +176,7 @@ describe('the personal centre', () => {
         ],
       },
     })
-    const { page, screen, errors } = await openOn(s, ROUTE.merchantEntry)
+    const { page, screen, errors } = await openFromPersonTab(s, 'merchant', ROUTE.merchantEntry)
     use(page)
     const contacts = screen.locator('[data-test="contact"]')
     await contacts.nth(1).waitFor()
@@ -174,7 +196,7 @@ describe('the personal centre', () => {
   })
 
   road('customer-service entry: the contacts of the stand-in and the notice', async (use) => {
-    const { page, screen, errors } = await openOn(stack(), ROUTE.serviceEntry)
+    const { page, screen, errors } = await openByRoute(stack(), ROUTE.serviceEntry)
     use(page)
     const titles = screen.locator('[data-test="contact-title"]')
     await titles.nth(1).waitFor()
@@ -186,11 +208,10 @@ describe('the personal centre', () => {
     assert.deepEqual(errors, [])
   })
 
-  road('online service: the chat page fills the screen in a frame that cannot move the app', async (use) => {
-    const { page, screen, errors } = await openOn(stack(), `${ROUTE.serviceWebview}?url=${encodeURIComponent('javascript:alert(1)')}`)
+  road('online service: "在线客服" shows the chat page over the whole screen', async (use) => {
+    const { page, screen, errors } = await openFromPersonTab(stack(), 'service', ROUTE.serviceWebview)
     use(page)
     const frameElement = screen.locator('[data-test="web-view"]')
-    await frameElement.waitFor()
     assert.equal(await frameElement.getAttribute('src'), '/static/service-chat.html')
     const chat = page.frameLocator('[data-test="web-view"]')
     await chat.getByText('欢迎咨询 Hovanta 在线客服').waitFor()
@@ -200,6 +221,16 @@ describe('the personal centre', () => {
     await chat.locator('button').tap()
     await chat.getByText('你好').waitFor()
     await shot(page, 'service-webview')
+    assert.deepEqual(errors, [])
+  })
+
+  road('online service: a script address in the route is not shown, and the page inside cannot move the app', async (use) => {
+    const { page, screen, errors } = await openByRoute(stack(), `${ROUTE.serviceWebview}?url=${encodeURIComponent('javascript:alert(1)')}`)
+    use(page)
+    const frameElement = screen.locator('[data-test="web-view"]')
+    await frameElement.waitFor()
+    assert.equal(await frameElement.getAttribute('src'), '/static/service-chat.html')
+    await page.frameLocator('[data-test="web-view"]').getByText('欢迎咨询 Hovanta 在线客服').waitFor()
 
     // the page inside tries to take the app over
     const frame = page.frames().find((f) => f.url().endsWith('/static/service-chat.html'))!
@@ -212,13 +243,16 @@ describe('the personal centre', () => {
     })
     await page.waitForTimeout(300)
     assert.equal(new URL(page.url()).pathname, `/${FIXTURE}/index.html`)
-    assert.equal(await frame.evaluate(() => {
-      try {
-        return window.parent.document.title
-      } catch {
-        return 'refused'
-      }
-    }), 'refused')
+    assert.equal(
+      await frame.evaluate(() => {
+        try {
+          return window.parent.document.title
+        } catch {
+          return 'refused'
+        }
+      }),
+      'refused',
+    )
     assert.deepEqual(errors, [])
   })
 })
