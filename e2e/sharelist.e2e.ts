@@ -103,7 +103,7 @@ describe('the share tab and the activity detail', () => {
     await shot(page, 'activity-advert')
 
     // the advert's copy link goes through the link handler
-    await detail.locator('[data-test="advert-text"] a[href="copy"]').tap()
+    await detail.locator('[data-test="advert-text"] a[data-link="copy"]').tap()
     await page.locator('text=内容已复制').waitFor()
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '微信号：laojiekou88')
 

@@ -89,6 +89,12 @@ function fieldsOf(params: URLSearchParams): Fields {
   return fields
 }
 
+/** The address the request came to; a Host header that is no host and port is not echoed. */
+function originOf(req: IncomingMessage): string | undefined {
+  const host = req.headers.host ?? ''
+  return /^[\w.-]+(:\d+)?$|^\[[\da-f:]+\](:\d+)?$/i.test(host) ? `http://${host}` : undefined
+}
+
 function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body)
   res.writeHead(status, {
@@ -129,11 +135,11 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
       pendingDelays.add(timer)
     })
 
-  function answer(method: string, path: string, fields: Fields, authorization: string | undefined): { status: number; body: Reply } {
+  function answer(method: string, path: string, fields: Fields, authorization: string | undefined, origin?: string): { status: number; body: Reply } {
     const operation = OPERATIONS[path]!
     const user = userForAuthorization(state, authorization)
     if (operation.signedIn && !user) return { status: 200, body: { error_code: CODE.SESSION_ENDED, error_msg: SESSION_ENDED_MSG } }
-    const ctx: Context = { state, fields, user, printSms: (phone, code) => say(`[sms] ${phone} -> ${code}`) }
+    const ctx: Context = { state, fields, user, origin, printSms: (phone, code) => say(`[sms] ${phone} -> ${code}`) }
     const body = operation.run(ctx, user!)
     say(`[api] ${method} ${path} -> ${body.error_code}`)
     return { status: 200, body }
@@ -180,12 +186,12 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
         sendJson(res, scripted.status ?? 200, scripted.body, { ...CORS_HEADERS, ...type })
         return
       }
-      const normal = answer(operation.method, path, fields, req.headers.authorization)
+      const normal = answer(operation.method, path, fields, req.headers.authorization, originOf(req))
       const body = scripted.mutate ? MUTATIONS[scripted.mutate](normal.body) : normal.body
       sendJson(res, scripted.status ?? normal.status, body, { ...CORS_HEADERS, ...type })
       return
     }
-    const normal = answer(operation.method, path, fields, req.headers.authorization)
+    const normal = answer(operation.method, path, fields, req.headers.authorization, originOf(req))
     sendJson(res, normal.status, normal.body, CORS_HEADERS)
   }
 

@@ -16,7 +16,6 @@ import {
   remainingText,
   sendSms,
   takeSmsCode,
-  avatar,
   type Campaign,
   type RedPacket,
   type ShareCommand,
@@ -38,6 +37,8 @@ export interface Context {
   user: User | undefined
   /** The one console line the stand-in prints on its own: the SMS it "sent". */
   printSms(phone: string, code: string): void
+  /** Where the request came in ("http://127.0.0.1:8080"), for addresses the app must see as absolute. */
+  origin?: string
 }
 
 export type Method = 'GET' | 'POST'
@@ -222,11 +223,14 @@ const AGE_SECTIONS = [
   { label: '46岁以上', value: '5' },
 ]
 
-const SERVICE_LIST = [
-  { logo: avatar('微', '#3fb27f'), title: '客服微信', service_number: 'hovanta_kefu' },
-  { logo: avatar('Q', '#4e9af3'), title: 'QQ', service_number: '800012345' },
-  { logo: avatar('电', '#f36f4e'), title: '客服电话', service_number: '4001234567' },
-]
+// The app shows a contact's logo only from a web address, so these point at the served images.
+function serviceList(origin = 'http://127.0.0.1:8080') {
+  return [
+    { logo: `${origin}/static/img/service/wechat.svg`, title: '客服微信', service_number: 'hovanta_kefu' },
+    { logo: `${origin}/static/img/service/qq.svg`, title: 'QQ', service_number: '800012345' },
+    { logo: `${origin}/static/img/service/phone.svg`, title: '客服电话', service_number: '4001234567' },
+  ]
+}
 
 const INCOME_TYPE_DESC = { 1: '红包收入', 2: '分享奖励', 3: '徒弟贡献' } as const
 
@@ -614,17 +618,17 @@ export const OPERATIONS: Record<string, Operation> = {
     }),
   ),
 
-  '/support/shop_entrance': open('GET', () =>
+  '/support/shop_entrance': open('GET', ({ origin }) =>
     ok({
       h5_content:
         `<p>商家入驻Hovanta，发红包做推广，让附近的顾客认识您的店。</p>` +
         `<p>入驻咨询请联系招商经理：<a href="13812345678">13812345678</a></p>` +
         `<p>招商微信：<a href="copy">hovanta_shop</a></p>`,
-      service_list: SERVICE_LIST,
+      service_list: serviceList(origin),
     }),
   ),
 
-  '/support/online': open('GET', () => ok({ service_list: SERVICE_LIST })),
+  '/support/online': open('GET', ({ origin }) => ok({ service_list: serviceList(origin) })),
 
   '/app_version/hot_update_info': open('POST', () => ok({ update: false })),
 }

@@ -9,6 +9,9 @@ import {
   type Question,
   type State,
 } from './state'
+import { seedRecordsUser } from './seed-records'
+
+export { SEED_RECORDS_PHONE } from './seed-records'
 
 export const SEED_SHARER_PHONE = '13900000001'
 export const SEED_APPRENTICE_PHONE = '13900000002'
@@ -402,5 +405,6 @@ export function createSeededState(): State {
   }).withdrawal_refusal = { error_code: 50001, error_msg: '支付宝服务暂不可用' }
   walletUser('小新', SEED_WALLET_PHONES.unverified, 1200)
 
+  seedRecordsUser(state, now)
   return state
 }

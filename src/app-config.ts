@@ -33,8 +33,6 @@ const activityDetail = lazy(
   () => import('./pages/sharelistDir/activity-detail/activity-detail.vue'),
 )
 
-const placeholder = lazy(() => import('./pages/placeholder/placeholder'), 'Placeholder', () => import('./pages/placeholder/placeholder.vue'))
-
 function page(route: string, title: string, titleBar: TitleBar, pullDownRefresh: boolean, load: RouteConfig['load'], isTab = false): RouteConfig {
   return { route, title, titleBar, pullDownRefresh, isTab, load }
 }
@@ -46,13 +44,13 @@ export const PAGES: readonly RouteConfig[] = [
   page(ROUTES.sharelist, '', 'none', true, sharelist, true),
   page(ROUTES.person, '', 'none', false, lazy(() => import('./pages/tabBar/person/person'), 'Person', () => import('./pages/tabBar/person/person.vue')), true),
   page(ROUTES.realAuthentication, '实名认证', 'red', false, lazy(() => import('./pages/personDir/real-authentication/real-authentication'), 'RealAuthentication', () => import('./pages/personDir/real-authentication/real-authentication.vue'))),
-  page(ROUTES.serviceEntry, '客服入口', 'red', false, placeholder),
-  page(ROUTES.serviceWebview, '在线客服', 'red', false, placeholder),
-  page(ROUTES.merchantEntry, '商家入口', 'red', false, placeholder),
+  page(ROUTES.serviceEntry, '客服入口', 'red', false, lazy(() => import('./pages/personDir/service-entry/service-entry'), 'ServiceEntry', () => import('./pages/personDir/service-entry/service-entry.vue'))),
+  page(ROUTES.serviceWebview, '在线客服', 'red', false, lazy(() => import('./pages/personDir/service-webview/service-webview'), 'ServiceWebview', () => import('./pages/personDir/service-webview/service-webview.vue'))),
+  page(ROUTES.merchantEntry, '商家入口', 'red', false, lazy(() => import('./pages/personDir/merchant-entry/merchant-entry'), 'MerchantEntry', () => import('./pages/personDir/merchant-entry/merchant-entry.vue'))),
   page(ROUTES.redpackDetail, '红包详情', 'white', false, redpackDetail),
-  page(ROUTES.myrobRedpack, '我抢过的红包', 'red', true, placeholder),
-  page(ROUTES.inviteLottery, '邀请有奖', 'red', true, placeholder),
-  page(ROUTES.incomeDetail, '收支明细', 'red', true, placeholder),
+  page(ROUTES.myrobRedpack, '我抢过的红包', 'red', true, lazy(() => import('./pages/personDir/myrob-redpack/myrob-redpack'), 'MyrobRedpack', () => import('./pages/personDir/myrob-redpack/myrob-redpack.vue'))),
+  page(ROUTES.inviteLottery, '邀请有奖', 'red', true, lazy(() => import('./pages/personDir/invite-lottery/invite-lottery'), 'InviteLottery', () => import('./pages/personDir/invite-lottery/invite-lottery.vue'))),
+  page(ROUTES.incomeDetail, '收支明细', 'red', true, lazy(() => import('./pages/personDir/income-detail/income-detail'), 'IncomeDetail', () => import('./pages/personDir/income-detail/income-detail.vue'))),
   page(ROUTES.activityDetail, '活动详情', 'white', true, activityDetail),
 ]
 

@@ -219,6 +219,15 @@ describe('the share sheet on the share tab', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(app.tabBar.visible).toBe(true)
   })
+
+  it('an open sheet keeps the tab bar hidden when the tab is shown again', async () => {
+    const { app, platform, screen, comeBack } = await factory()
+    platform.script(COMMAND, reply(0, { command: '￥AB12CD￥', command_content: '分享给好友' }))
+    await screen.getShareCommand(3)
+    await comeBack()
+    expect(screen.refs.popupRef.visible).toBe(true)
+    expect(app.tabBar.visible).toBe(false)
+  })
 })
 
 describe('share commands on the share tab', () => {

@@ -59,6 +59,7 @@ export class Sharelist extends Screen {
 
   override onShow(): void {
     this.tabBar.show()
+    this.shareSheet.onScreenShow()
     if (this.data.isShowLoading) void this.getShareLists()
     this.commandDetect.onShow()
   }
