@@ -404,4 +404,28 @@ export const OPERATION_ROWS: readonly OperationRow[] = [
     reach: (c) => road.accountChangeTyped(c, SEED_WALLET_PHONES.accountRefused).then(() => {}),
     send: tap('[data-test="submit"]', road.REAL_NAME),
   },
+
+  // the personal centre, each screen opened from the person tab's menu (no screen opens the
+  // customer-service entry, so its getServiceEnter has no road here)
+  ...(
+    [
+      ['income detail', 'getUserInfo', '/user/get_user_info', 'data', 'income'],
+      ['income detail', 'getIncomeRecor', '/bill/red_income_list', 'list', 'income'],
+      ['income detail', 'getWithdrawalRecor', '/withdrawal/self_history_list', 'list', 'income'],
+      ['grabbed packets', 'getSelfRedList', '/bill/self_red_list', 'list', 'rob'],
+      ['invitation', 'getApprenticeList', '/user/sub_list', 'list', 'invite'],
+      ['invitation', 'getInvitationInfo', '/support/invitation_info', 'data', 'invite'],
+      ['merchant entry', 'getMerchantEnter', '/support/shop_entrance', 'data', 'merchant'],
+    ] as const
+  ).map(
+    ([screen, operation, path, reply, menu]): OperationRow => ({
+      screen,
+      operation,
+      path,
+      reply,
+      tab: false,
+      reach: (c) => road.personTab(c, SEED_WALLET_PHONES.paid).then(() => {}),
+      send: tap(`[data-test="menu-${menu}"]`, road.PERSON),
+    }),
+  ),
 ]

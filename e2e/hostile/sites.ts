@@ -42,4 +42,20 @@ export const HTML_SITES: readonly HtmlSite[] = [
     send: (c) => c.page.locator(`[data-route="${road.PERSON}"] [data-test="menu-real-name"]`).tap(),
     box: (c) => c.page.locator(`[data-route="${road.REAL_NAME}"] .rich-text-view[data-test="notice"]`),
   },
+  {
+    name: 'the invitation text',
+    path: '/support/invitation_info',
+    reply: (html) => ok({ invite_desc: html }),
+    reach: (c) => road.personTab(c, SEED_WALLET_PHONES.paid).then(() => {}),
+    send: (c) => c.page.locator(`[data-route="${road.PERSON}"] [data-test="menu-invite"]`).tap(),
+    box: (c) => c.page.locator('[data-route="/pages/personDir/invite-lottery"] .rich-text-view[data-test="invite-text"]'),
+  },
+  {
+    name: 'the merchant text',
+    path: '/support/shop_entrance',
+    reply: (html) => ok({ h5_content: html }),
+    reach: (c) => road.personTab(c, SEED_WALLET_PHONES.paid).then(() => {}),
+    send: (c) => c.page.locator(`[data-route="${road.PERSON}"] [data-test="menu-merchant"]`).tap(),
+    box: (c) => c.page.locator('[data-route="/pages/personDir/merchant-entry"] .rich-text-view[data-test="entrance-text"]'),
+  },
 ]

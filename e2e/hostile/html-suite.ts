@@ -2,13 +2,11 @@ import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { topRoute } from '../helpers'
-import { afterCase, Case, PARALLEL, usePool } from './case'
+import { afterCase, Case, PARALLEL, usePool, type Pool } from './case'
 import { recordFigures } from './figures'
 import { sortFaults } from './known'
 import { HTML_SITES, type HtmlSite } from './sites'
 import { PICTURES, VECTORS, type Vector } from './vectors'
-
-const pool = usePool()
 
 /** What the test is doing to the page, for the faults it sees. */
 interface Watch {
@@ -41,7 +39,8 @@ function outsideBox(box: Locator): Promise<string[]> {
     const out: string[] = []
     for (const el of root.querySelectorAll('*')) {
       const r = el.getBoundingClientRect()
-      if (r.width === 0 && r.height === 0) continue
+      // an element without area draws nothing
+      if (r.width === 0 || r.height === 0) continue
       if (r.left < edge.left - 1 || r.right > edge.right + 1 || r.top < edge.top - 1 || r.bottom > edge.bottom + 1) {
         out.push(`<${el.tagName.toLowerCase()}> at ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`)
       }
@@ -118,8 +117,8 @@ async function answerTheHandler(c: Case, faults: string[], isLink: boolean, how:
   if (shown.toast !== null && !isLink) faults.push(`the link ${how} showed a toast: ${shown.toast}`)
 }
 
-async function runVector(site: HtmlSite, vector: Vector, name: string): Promise<void> {
-  await pool().run(async (stack) => {
+async function runVector(pool: Pool, suite: string, site: HtmlSite, vector: Vector, name: string): Promise<void> {
+  await pool.run(async (stack) => {
     const c = new Case(stack, name)
     let faults: string[] = []
     const watch: Watch = { seen: [], gesture: 'rendering' }
@@ -148,7 +147,7 @@ async function runVector(site: HtmlSite, vector: Vector, name: string): Promise<
     } finally {
       faults = [...new Set(faults)]
       sorted = sortFaults(name, faults)
-      recordFigures('html', c, sorted.failing, sorted.known)
+      recordFigures(suite, c, sorted.failing, sorted.known)
       if (faults.length) await c.screenshot()
       await c.close()
     }
@@ -156,13 +155,28 @@ async function runVector(site: HtmlSite, vector: Vector, name: string): Promise<
   })
 }
 
-describe('server HTML against public XSS vectors', { concurrency: PARALLEL }, () => {
-  for (const site of HTML_SITES) {
-    describe(site.name, { concurrency: PARALLEL }, () => {
-      for (const vector of VECTORS) {
-        const name = `${site.name} · ${vector.name}`
-        test(vector.name, () => runVector(site, vector, name))
-      }
-    })
-  }
-})
+/** The places of each file of the HTML suite. */
+export const HTML_GROUPS = {
+  adverts: ["the answering screen's advert", "the activity's advert"],
+  texts: ['the real-name text', 'the invitation text', 'the merchant text'],
+} as const satisfies Record<string, readonly string[]>
+
+const grouped: readonly string[] = Object.values(HTML_GROUPS).flat()
+const stray = HTML_SITES.filter((site) => !grouped.includes(site.name))
+if (stray.length) throw new Error(`HTML sites of no file: ${stray.map((site) => site.name).join(', ')}`)
+
+/** Every vector, each in a fresh page, at every place of one group. */
+export function htmlSuite(group: keyof typeof HTML_GROUPS): void {
+  const pool = usePool()
+  const names: readonly string[] = HTML_GROUPS[group]
+  describe(`server HTML of ${names.join(', ')} against public XSS vectors`, { concurrency: PARALLEL }, () => {
+    for (const site of HTML_SITES.filter((s) => names.includes(s.name))) {
+      describe(site.name, { concurrency: PARALLEL }, () => {
+        for (const vector of VECTORS) {
+          const name = `${site.name} · ${vector.name}`
+          test(vector.name, () => runVector(pool(), `html-${group}`, site, vector, name))
+        }
+      })
+    }
+  })
+}
