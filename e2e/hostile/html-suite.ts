@@ -6,7 +6,7 @@ import { afterCase, Case, PARALLEL, usePool, type Pool } from './case'
 import { recordFigures } from './figures'
 import { sortFaults } from './known'
 import { HTML_SITES, type HtmlSite } from './sites'
-import { PICTURES, VECTORS, type Vector } from './vectors'
+import { FAMILY_VECTORS, PICTURES, VECTORS, type Vector } from './vectors'
 
 /** What the test is doing to the page, for the faults it sees. */
 interface Watch {
@@ -155,24 +155,24 @@ async function runVector(pool: Pool, suite: string, site: HtmlSite, vector: Vect
   })
 }
 
-/** The places of each file of the HTML suite. */
+/** The places of each file of the HTML suite, and the vectors they meet. */
 export const HTML_GROUPS = {
-  adverts: ["the answering screen's advert", "the activity's advert"],
-  texts: ['the real-name text', 'the invitation text', 'the merchant text'],
-} as const satisfies Record<string, readonly string[]>
+  adverts: { sites: ["the answering screen's advert", "the activity's advert"], vectors: VECTORS },
+  texts: { sites: ['the real-name text', 'the invitation text', 'the merchant text'], vectors: FAMILY_VECTORS },
+} as const satisfies Record<string, { sites: readonly string[]; vectors: readonly Vector[] }>
 
-const grouped: readonly string[] = Object.values(HTML_GROUPS).flat()
+const grouped: readonly string[] = Object.values(HTML_GROUPS).flatMap((g) => g.sites)
 const stray = HTML_SITES.filter((site) => !grouped.includes(site.name))
 if (stray.length) throw new Error(`HTML sites of no file: ${stray.map((site) => site.name).join(', ')}`)
 
 /** Every vector, each in a fresh page, at every place of one group. */
 export function htmlSuite(group: keyof typeof HTML_GROUPS): void {
   const pool = usePool()
-  const names: readonly string[] = HTML_GROUPS[group]
+  const names: readonly string[] = HTML_GROUPS[group].sites
   describe(`server HTML of ${names.join(', ')} against public XSS vectors`, { concurrency: PARALLEL }, () => {
     for (const site of HTML_SITES.filter((s) => names.includes(s.name))) {
       describe(site.name, { concurrency: PARALLEL }, () => {
-        for (const vector of VECTORS) {
+        for (const vector of HTML_GROUPS[group].vectors) {
           const name = `${site.name} · ${vector.name}`
           test(vector.name, () => runVector(pool(), `html-${group}`, site, vector, name))
         }

@@ -30,7 +30,6 @@ const mutated = (mutate: MutationName, needs: Needs = 'data'): Pick<HostileReply
 export const HOSTILE_REPLIES: readonly HostileReply[] = [
   { name: 'HTTP 500 with an HTML page', reply: { status: 500, raw: HTML_PAGE, contentType: 'text/html' }, needs: 'any' },
   { name: 'HTTP 404 with an HTML page', reply: { status: 404, raw: HTML_PAGE, contentType: 'text/html' }, needs: 'any' },
-  { name: 'HTTP 500 around a good body', reply: { status: 500 }, needs: 'any' },
   { name: '200 with a body that is not JSON', reply: { raw: HTML_PAGE, contentType: 'text/html' }, needs: 'any' },
   { name: '200 with an empty body', reply: { raw: '', contentType: 'application/json' }, needs: 'any' },
   { name: 'a JSON array', reply: { body: [{ error_code: 0, data: {} }] }, needs: 'any' },

@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core'
+import { findUserByMobile } from '../../server/state'
 import { waitForRoute } from '../helpers'
 import { LOGIN, type Case } from './case'
 
@@ -109,7 +110,9 @@ export async function answering(c: Case): Promise<Locator> {
 /** The answer panel open with the right answer chosen. */
 export async function answerChosen(c: Case, right = true): Promise<Locator> {
   const screen = await answering(c)
-  const grabbed = [...c.stack.server.state.packets.values()].find((p) => p.status === 'grabbed')!
+  const state = c.stack.server.state
+  const user = findUserByMobile(state, c.user!.phone)!
+  const grabbed = [...state.packets.values()].find((p) => p.user_id === user.user_id && p.status === 'grabbed')!
   const campaign = c.stack.server.state.campaigns.get(grabbed.task_id)!
   await c.page.clock.runFor(Number(campaign.answer_time_space) * 1000 + 1000)
   const bar = screen.locator('[data-test="bar"]')

@@ -17,8 +17,8 @@ const AFTER_UNLOAD_MS = 65_000
 const APP_WIDE: { reason: string; is(handle: LiveHandle): boolean }[] = [
   // the network-change notice adds a listener on every show of the sign-in screen and removes none
   { reason: 'the network-change notice', is: (h) => h.kind === 'listener' && /onNetworkChange/.test(h.at) },
-  // Vant measures the window once for the whole app
-  { reason: "Vant's window size", is: (h) => h.kind === 'listener' && /^(resize|orientationchange)$/.test(h.detail) && /\/assets\/popup-/.test(h.at) },
+  // Vant measures the window once for the whole app; the app's own code listens to neither event
+  { reason: "Vant's window size", is: (h) => h.kind === 'listener' && /^(resize|orientationchange)$/.test(h.detail) },
 ]
 
 interface UnloadRow {

@@ -162,3 +162,18 @@ const NAMED: Vector[] = [
 ]
 
 export const VECTORS: readonly Vector[] = [...NAMED, ...addresses(), ...onEveryElement()]
+
+/**
+ * One or two of each family, for the places that draw the same rich-text view as the adverts
+ * (which meet every vector): the view is one component, its places differ in their boxes.
+ */
+const FAMILIES = [
+  'script element', 'script split by nesting', 'img onerror, mixed case', 'svg onload', 'svg script', 'svg set turning an href',
+  'math mglyph mutation', 'noscript title mutation', 'comment breaking out', 'iframe srcdoc', 'form with a button', 'meta refresh away',
+  'base away', 'style element covering the app', 'inline style fixed over the screen', 'inline style loading an address', 'a wide table',
+  'a link away', 'a copy link with a handler', 'a phone link with a handler', 'a link inside a link',
+  'a href with script and data addresses', 'img src with script and data addresses', 'iframe src with script and data addresses',
+  'form action with script and data addresses', 'handlers on <a> to <blockquote>', 'handlers on <hr> to <li>',
+]
+export const FAMILY_VECTORS: readonly Vector[] = VECTORS.filter((v) => FAMILIES.includes(v.name))
+if (FAMILY_VECTORS.length !== FAMILIES.length) throw new Error('a family vector is missing from VECTORS')
