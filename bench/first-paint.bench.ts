@@ -9,6 +9,8 @@ export interface Builds {
   app: string
   sameScreen: string
   oneButton: string
+  /** Another build of the app, loaded as two more sides: a change measured against it. */
+  baseline?: string
 }
 
 interface Side {
@@ -25,26 +27,33 @@ const kib = (bytes: number) => (bytes / 1024).toFixed(1)
 export async function benchFirstPaint(browser: Browser, builds: Builds, loads: number): Promise<string[]> {
   const servers: RunningServer[] = []
   try {
-    const [app, same, button] = await Promise.all([serve(builds.app), serve(builds.sameScreen), serve(builds.oneButton)])
-    servers.push(app, same, button)
-    const storage = await returningUser(app, '13700000016')
+    const [same, button] = await Promise.all([serve(builds.sameScreen), serve(builds.oneButton)])
+    servers.push(same, button)
     const sides: Side[] = [
       { name: 'same-screen yardstick', options: (cpuRate) => ({ url: same.url + '/', cpuRate, marks: [{ name: 'text', selector: '.hello' }] }) },
       { name: 'one-button yardstick', options: (cpuRate) => ({ url: button.url + '/', cpuRate, marks: [{ name: 'text', selector: '.van-button__text' }] }) },
-      { name: 'app: sign-in text', options: (cpuRate) => ({ url: app.url + '/', cpuRate, marks: [{ name: 'text', selector: '.wechat__hello' }] }) },
-      {
-        name: 'app: returning user, square',
-        options: (cpuRate) => ({
-          url: app.url + '/',
-          cpuRate,
-          storage,
-          marks: [
-            { name: 'title', selector: '.square__title' },
-            { name: 'ticker', selector: '.tip-status__name' },
-          ],
-        }),
-      },
     ]
+    for (const [label, dir] of [['app', builds.app], ['baseline', builds.baseline]] as const) {
+      if (!dir) continue
+      const app = await serve(dir)
+      servers.push(app)
+      const storage = await returningUser(app, '13700000016')
+      sides.push(
+        { name: `${label}: sign-in text`, options: (cpuRate) => ({ url: app.url + '/', cpuRate, marks: [{ name: 'text', selector: '.wechat__hello' }] }) },
+        {
+          name: `${label}: returning user, square`,
+          options: (cpuRate) => ({
+            url: app.url + '/',
+            cpuRate,
+            storage,
+            marks: [
+              { name: 'title', selector: '.square__title' },
+              { name: 'ticker', selector: '.tip-status__name' },
+            ],
+          }),
+        },
+      )
+    }
 
     const results = new Map<string, LoadResult[]>()
     for (const cpuRate of CPU_RATES) {

@@ -2,6 +2,8 @@
 // same screen (and one that draws one button), and the square's running cost, all in Chromium.
 //   npm run bench            (builds the app first)
 //   BENCH_LOADS=3 ...        fewer loads per side, for a quick look
+//   BENCH_BASELINE=dir ...   another build of the app as more sides, to measure a change against
+//   BENCH_ONLY=first-paint   one section
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -28,14 +30,16 @@ async function buildYardstick(folder: string): Promise<string> {
 async function main() {
   const app = join(ROOT, 'dist')
   if (!existsSync(join(app, 'index.html'))) throw new Error('build the app first: npm run build')
-  const builds = { app, sameScreen: await buildYardstick('same-screen'), oneButton: await buildYardstick('bare') }
+  const baseline = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : undefined
+  const builds = { app, baseline, sameScreen: await buildYardstick('same-screen'), oneButton: await buildYardstick('bare') }
+  const only = process.env.BENCH_ONLY
 
   const browser = await launchChromium()
   const lines: string[] = []
   try {
     // each section adds its own lines
-    lines.push(...(await benchFirstPaint(browser, builds, LOADS)), '')
-    lines.push(...(await benchSquare(browser, app)))
+    if (!only || only === 'first-paint') lines.push(...(await benchFirstPaint(browser, builds, LOADS)), '')
+    if (!only || only === 'square') lines.push(...(await benchSquare(browser, app)))
   } finally {
     await browser.close()
   }

@@ -58,8 +58,7 @@ export async function benchSquare(browser: Browser, appDir: string): Promise<str
 
     // The Playwright clock: a day of timers in a few seconds; the replies still come over the network.
     const day = await openContext(browser, 1)
-    let start: Metrics
-    let end: Metrics
+    const readings: { hours: number; metrics: Metrics }[] = []
     try {
       await day.page.clock.install()
       await openSquare(day.page, server.url + '/', storage)
@@ -71,15 +70,18 @@ export async function benchSquare(browser: Browser, appDir: string): Promise<str
           await day.page.waitForTimeout(20)
         }
       }
-      await runHours(1)
-      start = await settledMetrics(day.cdp)
-      await runHours(DAY_HOURS)
-      end = await settledMetrics(day.cdp)
+      // a reading every 12 h: a leak grows with time, a warming-up engine levels off
+      for (const hours of [1, 12, 12]) {
+        await runHours(hours)
+        readings.push({ hours: (readings.at(-1)?.hours ?? 0) + hours, metrics: await settledMetrics(day.cdp) })
+      }
     } finally {
       await day.context.close()
     }
 
     const f1 = (value: number) => value.toFixed(2)
+    const start = readings[0].metrics
+    const end = readings.at(-1)!.metrics
     const growth = (name: string, scale = 1) => (end[name] - start[name]) / scale
     return [
       `Square, main thread per ${PLACEMENT_TICK_MS} ms tick window (mean of ${WINDOWS}, 1×, packets appearing, ticker turning)`,
@@ -91,9 +93,8 @@ export async function benchSquare(browser: Browser, appDir: string): Promise<str
       `Square over ${DAY_HOURS} simulated hours (Playwright clock), after forced GC`,
       ...table([
         ['', 'JS heap KiB', 'DOM nodes', 'listeners'],
-        ['after 1 h', (start.JSHeapUsedSize / 1024).toFixed(0), String(start.Nodes), String(start.JSEventListeners)],
-        [`after ${DAY_HOURS + 1} h`, (end.JSHeapUsedSize / 1024).toFixed(0), String(end.Nodes), String(end.JSEventListeners)],
-        ['growth', growth('JSHeapUsedSize', 1024).toFixed(1), String(growth('Nodes')), String(growth('JSEventListeners'))],
+        ...readings.map(({ hours, metrics: m }) => [`after ${hours} h`, (m.JSHeapUsedSize / 1024).toFixed(1), String(m.Nodes), String(m.JSEventListeners)]),
+        [`growth over ${DAY_HOURS} h`, growth('JSHeapUsedSize', 1024).toFixed(1), String(growth('Nodes')), String(growth('JSEventListeners'))],
       ]),
     ]
   } finally {
