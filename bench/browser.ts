@@ -48,6 +48,8 @@ export interface LoadOptions {
   marks: readonly Mark[]
   /** localStorage before the page's first script. */
   storage?: Record<string, string>
+  /** Round-trip time added to every request, as a phone's network would. */
+  latencyMs?: number
 }
 
 export interface Transfer {
@@ -111,8 +113,12 @@ export async function openContext(browser: Browser, cpuRate: number): Promise<{ 
 
 /** One cold load, up to the last mark painted and the page's images in. */
 export async function coldLoad(browser: Browser, options: LoadOptions): Promise<LoadResult> {
-  const { context, page } = await openContext(browser, options.cpuRate)
+  const { context, page, cdp } = await openContext(browser, options.cpuRate)
   try {
+    if (options.latencyMs) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: options.latencyMs, downloadThroughput: -1, uploadThroughput: -1 })
+    }
     await page.addInitScript(initScript(options.marks, options.storage ?? {}))
     await page.goto(options.url)
     const names = options.marks.map((mark) => mark.name)

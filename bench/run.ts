@@ -5,6 +5,7 @@
 //   BENCH_BASELINE=dir ...   another build of the app as more sides, to measure a change against
 //   BENCH_ONLY=first-paint   one section
 import { existsSync } from 'node:fs'
+import { availableParallelism, loadavg } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
@@ -35,7 +36,8 @@ async function main() {
   const only = process.env.BENCH_ONLY
 
   const browser = await launchChromium()
-  const lines: string[] = []
+  // a busy machine slows every side alike, but widens the spread
+  const lines = [`${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)} at the start`, '']
   try {
     // each section adds its own lines
     if (!only || only === 'first-paint') lines.push(...(await benchFirstPaint(browser, builds, LOADS)), '')

@@ -65,8 +65,7 @@ export function createHovantaApp(platform: Platform, options: { baseUrl: string;
       })
       // the first configured screen is the entry screen; the launch work waits until it shows
       await stack.reLaunch(routes[0].route)
-      if (isStoredTicket($userInfo.getTicket())) app.onLaunch()
-      else platform.runtime.afterPaint(() => app.onLaunch())
+      platform.runtime.afterPaint(() => app.onLaunch())
     },
   }
 }
