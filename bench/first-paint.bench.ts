@@ -24,14 +24,14 @@ const ms = (value: number) => value.toFixed(0)
 const ratio = (value: number) => value.toFixed(2) + '×'
 const kib = (bytes: number) => (bytes / 1024).toFixed(1)
 
-export async function benchFirstPaint(browser: Browser, builds: Builds, loads: number): Promise<string[]> {
+export async function benchFirstPaint(browser: Browser, builds: Builds, loads: number, latencyMs = 0): Promise<string[]> {
   const servers: RunningServer[] = []
   try {
     const [same, button] = await Promise.all([serve(builds.sameScreen), serve(builds.oneButton)])
     servers.push(same, button)
     const sides: Side[] = [
-      { name: 'same-screen yardstick', options: (cpuRate) => ({ url: same.url + '/', cpuRate, marks: [{ name: 'text', selector: '.hello' }] }) },
-      { name: 'one-button yardstick', options: (cpuRate) => ({ url: button.url + '/', cpuRate, marks: [{ name: 'text', selector: '.van-button__text' }] }) },
+      { name: 'same-screen yardstick', options: (cpuRate) => ({ url: same.url + '/', cpuRate, latencyMs, marks: [{ name: 'text', selector: '.hello' }] }) },
+      { name: 'one-button yardstick', options: (cpuRate) => ({ url: button.url + '/', cpuRate, latencyMs, marks: [{ name: 'text', selector: '.van-button__text' }] }) },
     ]
     for (const [label, dir] of [['app', builds.app], ['baseline', builds.baseline]] as const) {
       if (!dir) continue
@@ -39,12 +39,13 @@ export async function benchFirstPaint(browser: Browser, builds: Builds, loads: n
       servers.push(app)
       const storage = await returningUser(app, '13700000016')
       sides.push(
-        { name: `${label}: sign-in text`, options: (cpuRate) => ({ url: app.url + '/', cpuRate, marks: [{ name: 'text', selector: '.wechat__hello' }] }) },
+        { name: `${label}: sign-in text`, options: (cpuRate) => ({ url: app.url + '/', cpuRate, latencyMs, marks: [{ name: 'text', selector: '.wechat__hello' }] }) },
         {
           name: `${label}: returning user, square`,
           options: (cpuRate) => ({
             url: app.url + '/',
             cpuRate,
+            latencyMs,
             storage,
             marks: [
               { name: 'title', selector: '.square__title' },
@@ -89,7 +90,7 @@ export async function benchFirstPaint(browser: Browser, builds: Builds, loads: n
       }),
     ]
     return [
-      `First view, ${loads} cold loads per side, interleaved, ${'375×667'}, text painted (Element Timing)`,
+      `First view, ${loads} cold loads per side, interleaved, 375×667${latencyMs ? `, ${latencyMs} ms added per request` : ''}, text painted (Element Timing)`,
       ...table(paintRows),
       '',
       ...table(byteRows),

@@ -3,7 +3,8 @@
 //   npm run bench            (builds the app first)
 //   BENCH_LOADS=3 ...        fewer loads per side, for a quick look
 //   BENCH_BASELINE=dir ...   another build of the app as more sides, to measure a change against
-//   BENCH_ONLY=first-paint   one section
+//   BENCH_LATENCY_MS=100     a phone network's round trip added to every request
+//   BENCH_ONLY=first-paint   one section (or square)
 import { existsSync } from 'node:fs'
 import { availableParallelism, loadavg } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -15,6 +16,7 @@ import { benchSquare } from './square.bench'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const LOADS = Number(process.env.BENCH_LOADS ?? 10)
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 0)
 
 /** A yardstick page, built with the app's own Vite settings. */
 async function buildYardstick(folder: string): Promise<string> {
@@ -40,7 +42,7 @@ async function main() {
   const lines = [`${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)} at the start`, '']
   try {
     // each section adds its own lines
-    if (!only || only === 'first-paint') lines.push(...(await benchFirstPaint(browser, builds, LOADS)), '')
+    if (!only || only === 'first-paint') lines.push(...(await benchFirstPaint(browser, builds, LOADS, LATENCY_MS)), '')
     if (!only || only === 'square') lines.push(...(await benchSquare(browser, app)))
   } finally {
     await browser.close()
