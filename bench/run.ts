@@ -1,74 +1,51 @@
-// Figures to read, not thresholds: start-up bytes and first frame against a bare Vue + Vant page,
-// and the square's placement cost.
-import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// Figures to read, not thresholds: the first view against a bare Vue + Vant page that draws the
+// same screen (and one that draws one button), and the square's running cost, all in Chromium.
+//   npm run bench            (builds the app first)
+//   BENCH_LOADS=3 ...        fewer loads per side, for a quick look
+//   BENCH_BASELINE=dir ...   another build of the app as more sides, to measure a change against
+//   BENCH_LATENCY_MS=100     a phone network's round trip added to every request
+//   BENCH_ONLY=first-paint   one section (or square)
+import { existsSync } from 'node:fs'
+import { availableParallelism, loadavg } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { chromium } from 'playwright-core'
-import { startServer } from '../server/index'
-import { CHROMIUM_ARGS, findChromium } from '../test/chromium'
+import { launchChromium } from './browser'
+import { benchFirstPaint } from './first-paint.bench'
+import { benchSquare } from './square.bench'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const RUNS = 7
+const LOADS = Number(process.env.BENCH_LOADS ?? 10)
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 0)
 
-/** Gzip bytes of the scripts and styles that index.html loads before anything else. */
-function startupBytes(distDir: string): number {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-  const files = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(distDir, file))).length, 0)
-}
-
-async function firstFrameMs(distDir: string, selector: string): Promise<number> {
-  const server = await startServer({ port: 0, distDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-  const times: number[] = []
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
-      const page = await context.newPage()
-      // the frame that first shows the screen with the start-up image gone (a text script:
-      // functions from this file carry helpers of the TypeScript loader)
-      await page.addInitScript(`window.__firstFrame = new Promise((done) => {
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(${JSON.stringify(selector)}) && !document.getElementById('splash')) {
-            observer.disconnect()
-            requestAnimationFrame(() => done(performance.now()))
-          }
-        })
-        observer.observe(document, { childList: true, subtree: true })
-      })`)
-      await page.goto(server.url + '/')
-      times.push(await page.evaluate(() => (window as unknown as { __firstFrame: Promise<number> }).__firstFrame))
-      await context.close()
-    }
-  } finally {
-    await browser.close()
-    await server.close()
-  }
-  times.sort((a, b) => a - b)
-  return times[Math.floor(times.length / 2)]
-}
-
-function row(name: string, app: number, bare: number, unit: string): string {
-  return `${name.padEnd(28)} app ${app.toFixed(1).padStart(8)} ${unit}   bare ${bare.toFixed(1).padStart(8)} ${unit}   ratio ${(app / bare).toFixed(2)}`
+/** A yardstick page, built with the app's own Vite settings. */
+async function buildYardstick(folder: string): Promise<string> {
+  const outDir = join(ROOT, 'dist-bench', folder)
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: join(ROOT, 'bench', folder),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  })
+  return outDir
 }
 
 async function main() {
-  const bareDir = join(ROOT, 'dist-bare')
-  await build({ root: join(ROOT, 'bench', 'bare'), base: './', plugins: [vue()], logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true } })
-  const appDir = join(ROOT, 'dist')
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error('build the app first: npm run build')
+  const app = join(ROOT, 'dist')
+  if (!existsSync(join(app, 'index.html'))) throw new Error('build the app first: npm run build')
+  const baseline = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : undefined
+  const builds = { app, baseline, sameScreen: await buildYardstick('same-screen'), oneButton: await buildYardstick('bare') }
+  const only = process.env.BENCH_ONLY
 
-  const lines = [
-    row('start-up JS+CSS (gzip)', startupBytes(appDir) / 1024, startupBytes(bareDir) / 1024, 'KiB'),
-    row('first frame (median)', await firstFrameMs(appDir, '[data-route="/pages/login/login"]'), await firstFrameMs(bareDir, 'button'), 'ms'),
-  ]
-  const squareBench = join(ROOT, 'bench', 'square.bench.ts')
-  if (existsSync(squareBench)) {
-    const { benchSquare } = (await import(squareBench)) as { benchSquare: () => Promise<string[]> }
-    lines.push(...(await benchSquare()))
+  const browser = await launchChromium()
+  // a busy machine slows every side alike, but widens the spread
+  const lines = [`${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)} at the start`, '']
+  try {
+    // each section adds its own lines
+    if (!only || only === 'first-paint') lines.push(...(await benchFirstPaint(browser, builds, LOADS, LATENCY_MS)), '')
+    if (!only || only === 'square') lines.push(...(await benchSquare(browser, app)))
+  } finally {
+    await browser.close()
   }
   lines.push(...(await (await import('./paged-list.bench')).benchPagedList()))
   console.log(lines.join('\n'))

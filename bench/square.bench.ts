@@ -1,202 +1,103 @@
-// The square's placement on a manual clock: scripting time per placement tick, and the heap
-// after a simulated day of runs. Figures to read, not thresholds.
-//   node --expose-gc --import tsx bench/square.bench.ts
-import { pathToFileURL } from 'node:url'
-import { createApi, Request } from '../src/common/api'
-import { UserInfo } from '../src/common/user-info'
-import { MyUtil } from '../src/common/util'
-import type { Nav } from '../src/framework/nav'
-import { TabBar } from '../src/framework/tab-bar'
-import { PLACEMENT_TICK_MS, ROW_NAMES } from '../src/pages/tabBar/square/placement'
-import { ROW_FIELDS, Square } from '../src/pages/tabBar/square/square'
-import { FakePlatform, reply } from '../test/fake-platform'
+// The square as a returning user has it open, in Chromium: the main thread's work per placement
+// tick window while packets appear and the ticker turns, and the heap, DOM nodes and listeners
+// over a simulated day on the Playwright clock, each read after a forced garbage collection.
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { PLACEMENT_TICK_MS } from '../src/pages/tabBar/square/placement'
+import { openContext, returningUser, serve, storageScript, table, within } from './browser'
 
+const WINDOWS = 10
 const HOUR_MS = 3600000
-const CYCLE_MS = 60000
+const DAY_HOURS = 24
 
-interface Timer {
-  id: number
-  at: number
-  fn: () => void
-  periodMs?: number
+type Metrics = Record<string, number>
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics')
+  return Object.fromEntries(list.map(({ name, value }) => [name, value]))
 }
 
-/** Stands in for the global timers and Date.now while installed; time moves only by `advance`. */
-class ManualClock {
-  now = 0
-  /** While set, the run time of each callback of a repeating timer is kept, by period. */
-  recording = false
-  /** Run time of each callback of a repeating timer, by period. */
-  readonly runsByPeriod = new Map<number, number[]>()
-  private readonly timers = new Map<number, Timer>()
-  private nextId = 1
-  private saved: Record<string, unknown> = {}
-  private readonly realImmediate = setImmediate
-  private readonly epoch = Date.now()
-
-  install(): void {
-    const g = globalThis as Record<string, unknown>
-    this.saved = { setTimeout: g.setTimeout, clearTimeout: g.clearTimeout, setInterval: g.setInterval, clearInterval: g.clearInterval, now: Date.now }
-    g.setTimeout = (fn: () => void, ms = 0) => this.add(fn, ms)
-    g.setInterval = (fn: () => void, ms = 0) => this.add(fn, ms, Math.max(1, ms))
-    g.clearTimeout = g.clearInterval = (id: number) => void this.timers.delete(id)
-    Date.now = () => this.epoch + this.now
+/** Metrics after garbage collection has run until the heap no longer shrinks. */
+async function settledMetrics(cdp: CDPSession): Promise<Metrics> {
+  let last = await metrics(cdp)
+  for (let i = 0; i < 5; i++) {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const now = await metrics(cdp)
+    const shrank = now.JSHeapUsedSize < last.JSHeapUsedSize
+    last = now
+    if (!shrank && i > 0) break
   }
-
-  uninstall(): void {
-    const g = globalThis as Record<string, unknown>
-    g.setTimeout = this.saved.setTimeout
-    g.clearTimeout = this.saved.clearTimeout
-    g.setInterval = this.saved.setInterval
-    g.clearInterval = this.saved.clearInterval
-    Date.now = this.saved.now as () => number
-  }
-
-  get pending(): number {
-    return this.timers.size
-  }
-
-  /** Lets replies and promise chains finish, as a real turn of the event loop would. */
-  flush(): Promise<void> {
-    return new Promise((resolve) => this.realImmediate(resolve))
-  }
-
-  async advance(ms: number): Promise<void> {
-    const end = this.now + ms
-    for (;;) {
-      let next: Timer | undefined
-      for (const timer of this.timers.values()) if (timer.at <= end && (!next || timer.at < next.at || (timer.at === next.at && timer.id < next.id))) next = timer
-      if (!next) break
-      this.now = next.at
-      if (next.periodMs === undefined) this.timers.delete(next.id)
-      else next.at += next.periodMs
-      const started = performance.now()
-      next.fn()
-      if (this.recording && next.periodMs !== undefined) {
-        const runs = this.runsByPeriod.get(next.periodMs) ?? []
-        runs.push(performance.now() - started)
-        this.runsByPeriod.set(next.periodMs, runs)
-      }
-      await this.flush()
-    }
-    this.now = end
-  }
-
-  private add(fn: () => void, ms: number, periodMs?: number): number {
-    const id = this.nextId++
-    this.timers.set(id, { id, at: this.now + Math.max(1, Number(ms) || 0), fn, periodMs })
-    return id
-  }
+  return last
 }
 
-/** The square alone on the fake platform, without the rest of the app and its views. */
-function makeSquare(platform: FakePlatform): Square {
-  const nav: Nav = {
-    navigateTo: async () => {},
-    redirectTo: async () => {},
-    switchTab: async () => {},
-    reLaunch: async () => {},
-    navigateBack: async () => {},
-  }
-  const $userInfo = new UserInfo(platform.storage)
-  const $api = createApi(new Request(platform, $userInfo, 'https://bench.test'))
-  const $myUtil = new MyUtil(platform, $api, $userInfo, nav)
-  const page = {
-    route: '/pages/tabBar/square',
-    setTitle: () => {},
-    setPullDownRefresh: () => {},
-    stopPullDownRefresh: () => {},
-    upxToPx: (units: number) => (units * platform.screenWidthPx) / 750,
-    statusBarHeightPx: platform.statusBarHeightPx,
-  }
-  return new Square({ $api, $userInfo, $myUtil, platform, nav, tabBar: new TabBar(), page })
+async function openSquare(page: Page, url: string, storage: Record<string, string>): Promise<void> {
+  await page.addInitScript(storageScript(storage))
+  await page.goto(url)
+  await within(30000, page.locator('.tip-status__name').first().waitFor(), 'the square with its ticker')
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)]
-}
-
-function heapUsed(): number | undefined {
-  const gc = (globalThis as { gc?: () => void }).gc
-  if (!gc) return undefined
-  gc()
-  gc()
-  return process.memoryUsage().heapUsed
-}
-
-export async function benchSquare(): Promise<string[]> {
-  const clock = new ManualClock()
-  clock.install()
+export async function benchSquare(browser: Browser, appDir: string): Promise<string[]> {
+  const server = await serve(appDir)
   try {
-    const platform = new FakePlatform()
-    platform.storageData.set('TICKET_KEY', 'bench')
-    platform.storageData.set('TICKET_TYPE', 'Bearer')
-    platform.storageData.set('TICKET_TIME', '7200')
-    const list = Array.from({ length: 10 }, (_, i) => ({ task_id: 1001 + i, task_name: `活动${i}`, shop_name: `店铺${i}`, shop_logo_url: '' }))
-    platform.script('/red/active_red_list', reply(0, { list }))
-    platform.script('/red/receive_success_notice_list', reply(0, { list: [] }))
-    platform.script('/system/get_config_info', reply(0, { share_tip_wait_time_space: 4 }))
-    platform.script('/auth/refresh', reply(0, { access_token: 'bench', token_type: 'Bearer', expires_in: 7200 }))
-    platform.script('/red/get_red_info', reply(0, { task_id: 1001, shop_name: '店铺', red_money: 1500 }))
-    platform.script('/red/grab_red', reply(20010, undefined, '抢光了'))
-    const screen = makeSquare(platform)
-    screen.onLoad()
-    screen.onShow()
-    screen.onReady()
-    await clock.flush()
+    const storage = await returningUser(server, '13700000017')
 
-    /** One simulated minute: packets appear, then the user grabs every shown one (refused: taken off). */
-    const cycle = async () => {
-      await clock.advance(CYCLE_MS)
-      for (const row of ROW_NAMES) {
-        for (const [index, slot] of screen.data[ROW_FIELDS[row]].entries()) {
-          if (!slot.value) continue
-          screen.clickOpenRed(row, index, slot)
-          await clock.flush()
-          await screen.robRedpack()
-          await clock.flush()
-          screen.closeRegret()
+    // Real time: the frames, styles and layouts of the packets appearing and the ticker turning.
+    const live = await openContext(browser, 1)
+    let work: { script: number; style: number; layout: number }
+    try {
+      await openSquare(live.page, server.url + '/', storage)
+      await within(30000, live.page.locator('[data-test="packet"]').first().waitFor(), 'a packet on the square')
+      await live.cdp.send('Performance.enable')
+      const before = await metrics(live.cdp)
+      await live.page.waitForTimeout(WINDOWS * PLACEMENT_TICK_MS)
+      const after = await metrics(live.cdp)
+      const perWindow = (name: string) => ((after[name] - before[name]) * 1000) / WINDOWS
+      work = { script: perWindow('ScriptDuration'), style: perWindow('RecalcStyleDuration'), layout: perWindow('LayoutDuration') }
+    } finally {
+      await live.context.close()
+    }
+
+    // The Playwright clock: a day of timers in a few seconds; the replies still come over the network.
+    const day = await openContext(browser, 1)
+    const readings: { hours: number; metrics: Metrics }[] = []
+    try {
+      await day.page.clock.install()
+      await openSquare(day.page, server.url + '/', storage)
+      await day.cdp.send('Performance.enable')
+      const runHours = async (hours: number) => {
+        for (let i = 0; i < hours * 4; i++) {
+          await day.page.clock.runFor(HOUR_MS / 4)
+          // replies asked for in that time come in
+          await day.page.waitForTimeout(20)
         }
       }
-      // the fake platform records everything; that is the harness's memory, not the square's
-      platform.requests.length = 0
-      platform.toasts.length = 0
-      platform.logLines.length = 0
+      // a reading every 12 h: a leak grows with time, a warming-up engine levels off
+      for (const hours of [1, 12, 12]) {
+        await runHours(hours)
+        readings.push({ hours: (readings.at(-1)?.hours ?? 0) + hours, metrics: await settledMetrics(day.cdp) })
+      }
+    } finally {
+      await day.context.close()
     }
 
-    const hours = async (n: number) => {
-      for (let i = 0; i < (n * HOUR_MS) / CYCLE_MS; i++) await cycle()
-    }
-    await hours(1)
-    // timing and heap apart, so that the recorded times do not count as growth
-    clock.recording = true
-    await hours(6)
-    clock.recording = false
-    const ticks = clock.runsByPeriod.get(PLACEMENT_TICK_MS) ?? []
-    const before = heapUsed()
-    await hours(24)
-    const after = heapUsed()
-    const timersLeft = clock.pending
-    screen.onHide()
-    screen.onUnload()
-
-    const lines = [
-      `square placement tick (median of ${ticks.length})`.padEnd(44) + `${(median(ticks) * 1000).toFixed(1)} µs`,
-      `square timers pending mid-run`.padEnd(44) + `${timersLeft}`,
-      `square timers after unload`.padEnd(44) + `${clock.pending}`,
+    const f1 = (value: number) => value.toFixed(2)
+    const start = readings[0].metrics
+    const end = readings.at(-1)!.metrics
+    const growth = (name: string, scale = 1) => (end[name] - start[name]) / scale
+    return [
+      `Square, main thread per ${PLACEMENT_TICK_MS} ms tick window (mean of ${WINDOWS}, 1×, packets appearing, ticker turning)`,
+      ...table([
+        ['', 'script', 'style', 'layout', 'total'],
+        ['ms', f1(work.script), f1(work.style), f1(work.layout), f1(work.script + work.style + work.layout)],
+      ]),
+      '',
+      `Square over ${DAY_HOURS} simulated hours (Playwright clock), after forced GC`,
+      ...table([
+        ['', 'JS heap KiB', 'DOM nodes', 'listeners'],
+        ...readings.map(({ hours, metrics: m }) => [`after ${hours} h`, (m.JSHeapUsedSize / 1024).toFixed(1), String(m.Nodes), String(m.JSEventListeners)]),
+        [`growth over ${DAY_HOURS} h`, growth('JSHeapUsedSize', 1024).toFixed(1), String(growth('Nodes')), String(growth('JSEventListeners'))],
+      ]),
     ]
-    lines.push(
-      before === undefined || after === undefined
-        ? 'square heap growth over 24 h'.padEnd(44) + 'n/a (run node with --expose-gc)'
-        : 'square heap growth over 24 h'.padEnd(44) + `${((after - before) / 1024).toFixed(1)} KiB`,
-    )
-    return lines
   } finally {
-    clock.uninstall()
+    await server.close()
   }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log((await benchSquare()).join('\n'))
 }

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
+import { get as httpGet } from 'node:http'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startServer, type RunningServer } from './index'
 import { SEED_COMMANDS } from './seed'
@@ -158,8 +160,29 @@ describe('serving the built app', () => {
     expect(await res.text()).toBe(text)
   })
 
+  test.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['identity', undefined],
+  ])('a client that accepts %s gets the file encoded as %s', async (accept, encoding) => {
+    const { headers, body } = await rawGet(`${server.url}/assets/app.js`, accept)
+    expect(headers['content-encoding']).toBe(encoding)
+    expect(Number(headers['content-length'])).toBe(body.length)
+    expect((encoding ? gunzipSync(body) : body).toString()).toBe('console.log(1)')
+  })
+
   test('the API stays on /api beside the app', async () => {
     const res = await fetch(`${server.url}/api/app_version/hot_update_info`, { method: 'POST' })
     expect(await res.json()).toEqual({ error_code: 0, error_msg: '成功', data: { update: false } })
   })
 })
+
+/** A GET without the decoding fetch does, so the bytes on the wire show. */
+function rawGet(url: string, acceptEncoding: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolveGet, rejectGet) => {
+    httpGet(url, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolveGet({ headers: res.headers, body: Buffer.concat(chunks) }))
+    }).on('error', rejectGet)
+  })
+}

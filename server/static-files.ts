@@ -1,8 +1,11 @@
-// Serves the built app from one folder, with the single-page fallback to index.html.
+// Serves the built app from one folder, with the single-page fallback to index.html. Text files
+// go out gzip-compressed to a client that takes it, as a real web server would send them.
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, resolve, sep } from 'node:path'
+import { promisify } from 'node:util'
+import { gzip } from 'node:zlib'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,22 +28,48 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
-async function fileSize(path: string): Promise<number | null> {
+const COMPRESSED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg'])
+const gzipAsync = promisify(gzip)
+/** Compressed bodies by path, kept while the file's size and time stay the same. */
+const gzipped = new Map<string, { stamp: string; body: Buffer }>()
+
+async function fileStat(path: string): Promise<{ size: number; stamp: string } | null> {
   try {
     const info = await stat(path)
-    return info.isFile() ? info.size : null
+    return info.isFile() ? { size: info.size, stamp: `${info.size}:${info.mtimeMs}` } : null
   } catch {
     return null
   }
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, path: string, size: number): void {
-  res.writeHead(200, {
+function acceptsGzip(req: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+}
+
+async function gzippedBody(path: string, stamp: string): Promise<Buffer> {
+  const kept = gzipped.get(path)
+  if (kept?.stamp === stamp) return kept.body
+  const body = await gzipAsync(await readFile(path))
+  gzipped.set(path, { stamp, body })
+  return body
+}
+
+async function sendFile(req: IncomingMessage, res: ServerResponse, path: string, file: { size: number; stamp: string }): Promise<void> {
+  const headers = {
     'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
     // a development tool: always take the latest build
     'Cache-Control': 'no-cache',
-  })
+  }
+  if (COMPRESSED_TYPES.has(extname(path).toLowerCase())) {
+    if (acceptsGzip(req)) {
+      const body = await gzippedBody(path, file.stamp)
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length, Vary: 'Accept-Encoding' })
+      res.end(req.method === 'HEAD' ? undefined : body)
+      return
+    }
+    Object.assign(headers, { Vary: 'Accept-Encoding' })
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': file.size })
   if (req.method === 'HEAD') {
     res.end()
     return
@@ -74,17 +103,17 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
     notFound(res, 'Not found')
     return
   }
-  const size = target === root ? null : await fileSize(target)
-  if (size !== null) {
-    sendFile(req, res, target, size)
+  const file = target === root ? null : await fileStat(target)
+  if (file !== null) {
+    await sendFile(req, res, target, file)
     return
   }
   // Routes of the app (/pages/...) have no file of their own; a missing asset stays a 404.
   if (extname(decoded) === '' || decoded.endsWith('.html')) {
     const index = join(root, 'index.html')
-    const indexSize = await fileSize(index)
-    if (indexSize !== null) {
-      sendFile(req, res, index, indexSize)
+    const indexFile = await fileStat(index)
+    if (indexFile !== null) {
+      await sendFile(req, res, index, indexFile)
       return
     }
     notFound(res, `The app is not built yet (no ${index}): run npm run build`)

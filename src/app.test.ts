@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { ROUTES } from './routes'
 import { reply, type ScriptedReply } from '../test/fake-platform'
-import { createTestApp, settle } from '../test/harness'
+import { createTestApp, routesWith, settle } from '../test/harness'
 
 const user = (fields: Record<string, unknown>) => reply(0, { nickname: '小明', headimg: 'https://img/h.png', ...fields })
 const ticket = reply(0, { access_token: 'new-ticket', token_type: 'Bearer', expires_in: 7200 })
@@ -76,5 +77,24 @@ describe('launch restore', () => {
     await settle()
     expect(platform.requests.length).toBe(sent)
     expect(platform.logLines.at(-1)).toBe('App Hide')
+  })
+
+  it.each([
+    ['a stored ticket', 'old-ticket', 1],
+    ['no ticket', '', 0],
+    ['a ticket of 3 characters', 'abc', 0],
+  ])("with %s the square's code starts loading before the user record answers: %i", async (_name, stored, loads) => {
+    const routes = routesWith()
+    const square = routes.find((config) => config.route === ROUTES.square)!
+    const load = vi.fn(square.load)
+    square.load = load
+    const app = createTestApp({ routes })
+    if (stored) app.platform.storageData.set('TICKET_KEY', stored)
+    app.platform.script('/user/get_user_info', { failure: 'network' })
+    await app.start()
+    expect(app.platform.sent('/user/get_user_info')).toHaveLength(1)
+    expect(load).toHaveBeenCalledTimes(loads)
+    await settle(app)
+    expect(app.stack.top?.config.route).toBe(ROUTES.login)
   })
 })

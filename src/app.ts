@@ -38,7 +38,9 @@ export function createHovantaApp(platform: Platform, options: { baseUrl: string;
     ...services,
     onLaunch() {
       // Both end in silence whatever happens: the sign-in screen stays, the device fields stay empty.
-      launchRestore(services, stack).catch(() => platform.log.info('launch restore failed'))
+      launchRestore(services, stack, () => routes.find((config) => config.route === ROUTES.square)?.load()).catch(() =>
+        platform.log.info('launch restore failed'),
+      )
       platform.device
         .getSystemInfo()
         .then((info) => {
@@ -67,17 +69,21 @@ export function createHovantaApp(platform: Platform, options: { baseUrl: string;
         else app.onHide()
         stack.appForeground(foreground)
       })
-      // the first configured screen is the entry screen
-      const opened = stack.reLaunch(routes[0].route)
-      app.onLaunch()
-      await opened
+      // the first configured screen is the entry screen; the launch work waits until it shows
+      await stack.reLaunch(routes[0].route)
+      platform.runtime.afterPaint(() => app.onLaunch())
     },
   }
 }
 
-/** A user still signed in with a complete profile goes straight to the square; all else is silent. */
-async function launchRestore({ $api, $userInfo }: Services, stack: PageStack): Promise<void> {
-  const info = await $api.getUserInfo()
+/**
+ * A user still signed in with a complete profile goes straight to the square; all else is silent.
+ * With a stored ticket the square's code loads while the user record is out.
+ */
+async function launchRestore({ $api, $userInfo }: Services, stack: PageStack, preloadSquare: () => Promise<unknown> | undefined): Promise<void> {
+  const asked = $api.getUserInfo()
+  if (isStoredTicket($userInfo.getTicket())) void preloadSquare()?.catch(() => {})
+  const info = await asked
   if (!info.ok || info.reply.error_code !== 0 || !info.reply.data) return
   const user = info.reply.data
   $userInfo.setNickName(user.nickname)
@@ -86,10 +92,13 @@ async function launchRestore({ $api, $userInfo }: Services, stack: PageStack): P
   const hasMobile = !isEmpty(mobile) && String(mobile).length > 3
   // Compared as a number: 0, "0" and "" are unset; a missing (or null) sex is not.
   const hasSex = user.sex === undefined || user.sex === null || Number(user.sex) !== 0
-  const ticket = $userInfo.getTicket()
-  if (!hasMobile || !hasSex || isEmpty(ticket) || ticket.length <= 3) return
+  if (!hasMobile || !hasSex || !isStoredTicket($userInfo.getTicket())) return
   const refreshed = await $api.refreshToken()
   if (!refreshed.ok || refreshed.reply.error_code !== 0 || !refreshed.reply.data) return
   $userInfo.storeTicket(refreshed.reply.data, Date.now())
   await stack.reLaunch(ROUTES.square)
+}
+
+function isStoredTicket(ticket: string): boolean {
+  return !isEmpty(ticket) && ticket.length > 3
 }

@@ -1,4 +1,4 @@
-import { createApp, nextTick } from 'vue'
+import { createApp } from 'vue'
 import { createHovantaApp } from './app'
 import App from './framework/App.vue'
 import { createBrowserPlatform } from './platform/browser'
@@ -7,9 +7,12 @@ import { APP_ID, APP_VERSION_NAME, SETTINGS } from './settings'
 const platform = createBrowserPlatform({ properties: { version: APP_VERSION_NAME, appId: APP_ID } })
 const hovanta = createHovantaApp(platform, { baseUrl: SETTINGS.baseUrl })
 
-createApp(App, { stack: hovanta.stack, tabBar: hovanta.tabBar, feedback: platform.feedback }).mount('#app')
-// The start-up image goes in the same frame that first draws the entry screen.
+// The entry screen is open before the first render, so one pass draws it, and the start-up image
+// goes in that same frame.
 void hovanta
   .start()
-  .then(() => nextTick())
-  .then(() => document.getElementById('splash')?.remove())
+  .catch((error: unknown) => console.error(error))
+  .then(() => {
+    createApp(App, { stack: hovanta.stack, tabBar: hovanta.tabBar, feedback: platform.feedback }).mount('#app')
+    document.getElementById('splash')?.remove()
+  })

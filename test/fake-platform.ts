@@ -309,6 +309,8 @@ export class FakePlatform implements Platform {
     onForegroundChange: (listener: (foreground: boolean) => void): void => {
       this.foregroundListeners.push(listener)
     },
+    // nothing is drawn: the task runs at once, so tests see the launch in order
+    afterPaint: (task: () => void): void => task(),
   }
 
   readonly log = {

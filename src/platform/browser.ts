@@ -107,6 +107,17 @@ export function createBrowserPlatform(options: { properties: AppProperties }): P
       onForegroundChange: (listener) => {
         document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'))
       },
+      // the task after the next frame's paint; a hidden page draws no frames, so a timer stands in
+      afterPaint: (task) => {
+        let done = false
+        const run = () => {
+          if (done) return
+          done = true
+          task()
+        }
+        requestAnimationFrame(() => setTimeout(run, 0))
+        setTimeout(run, 1000)
+      },
     },
     log: { info: (line) => console.info(line) },
   }

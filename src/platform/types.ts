@@ -146,6 +146,8 @@ export interface Runtime {
   onBackKey(listener: () => void): void
   /** The app comes to the foreground (true) or goes to the background (false). */
   onForegroundChange(listener: (foreground: boolean) => void): void
+  /** Runs `task` once what is drawn now has reached the screen (at once where nothing is drawn). */
+  afterPaint(task: () => void): void
 }
 
 export interface Log {

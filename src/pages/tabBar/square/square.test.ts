@@ -831,7 +831,7 @@ describe('view', () => {
     expect(wrapper.findAll('[data-test="packet"]')).toHaveLength(screen.data.countRedNum)
     const [first] = shownSlots(screen)
     const packet = wrapper.find(`[data-slot="${first.row}-${first.index}"] [data-test="packet"]`)
-    expect(packet.attributes('style')).toContain(`left: ${first.slot.leftValue}px`)
+    expect(packet.attributes('style')).toContain(`translate: ${first.slot.leftValue}px ${first.slot.topValue}px`)
 
     platform.script(LOOKUP, reply(0, campaign(1003, { red_money: 1500, condition_desc_4_detail: '到店出示' })))
     await wrapper.find(`[data-slot="${first.row}-${first.index}"]`).trigger('click')
