@@ -43,7 +43,7 @@ async function main() {
   try {
     // each section adds its own lines
     if (!only || only === 'first-paint') lines.push(...(await benchFirstPaint(browser, builds, LOADS, LATENCY_MS)), '')
-    if (!only || only === 'square') lines.push(...(await benchSquare(browser, app)))
+    if (!only || only === 'square') lines.push(...(await benchSquare(browser, app, baseline)))
   } finally {
     await browser.close()
   }

@@ -35,26 +35,42 @@ async function openSquare(page: Page, url: string, storage: Record<string, strin
   await within(30000, page.locator('.tip-status__name').first().waitFor(), 'the square with its ticker')
 }
 
-export async function benchSquare(browser: Browser, appDir: string): Promise<string[]> {
+type Work = { script: number; style: number; layout: number }
+
+/** Real time: the frames, styles and layouts of the packets appearing and the ticker turning. */
+async function tickWork(browser: Browser, url: string, storage: Record<string, string>): Promise<Work> {
+  const live = await openContext(browser, 1)
+  try {
+    await openSquare(live.page, url, storage)
+    await within(30000, live.page.locator('[data-test="packet"]').first().waitFor(), 'a packet on the square')
+    await live.cdp.send('Performance.enable')
+    const before = await metrics(live.cdp)
+    await live.page.waitForTimeout(WINDOWS * PLACEMENT_TICK_MS)
+    const after = await metrics(live.cdp)
+    const perWindow = (name: string) => ((after[name] - before[name]) * 1000) / WINDOWS
+    return { script: perWindow('ScriptDuration'), style: perWindow('RecalcStyleDuration'), layout: perWindow('LayoutDuration') }
+  } finally {
+    await live.context.close()
+  }
+}
+
+/** With a baseline build, the two sides take turns, `ROUNDS` times each, so that the load hits both alike. */
+const ROUNDS = Number(process.env.BENCH_SQUARE_ROUNDS ?? 2)
+
+export async function benchSquare(browser: Browser, appDir: string, baselineDir?: string): Promise<string[]> {
   const server = await serve(appDir)
+  const baseServer = baselineDir ? await serve(baselineDir) : undefined
   try {
     const storage = await returningUser(server, '13700000017')
-
-    // Real time: the frames, styles and layouts of the packets appearing and the ticker turning.
-    const live = await openContext(browser, 1)
-    let work: { script: number; style: number; layout: number }
-    try {
-      await openSquare(live.page, server.url + '/', storage)
-      await within(30000, live.page.locator('[data-test="packet"]').first().waitFor(), 'a packet on the square')
-      await live.cdp.send('Performance.enable')
-      const before = await metrics(live.cdp)
-      await live.page.waitForTimeout(WINDOWS * PLACEMENT_TICK_MS)
-      const after = await metrics(live.cdp)
-      const perWindow = (name: string) => ((after[name] - before[name]) * 1000) / WINDOWS
-      work = { script: perWindow('ScriptDuration'), style: perWindow('RecalcStyleDuration'), layout: perWindow('LayoutDuration') }
-    } finally {
-      await live.context.close()
+    const baseStorage = baseServer ? await returningUser(baseServer, '13700000017') : {}
+    const sides: { name: string; runs: Work[] }[] = [{ name: 'app', runs: [] }]
+    if (baseServer) sides.push({ name: 'baseline', runs: [] })
+    for (let round = 0; round < (baseServer ? ROUNDS : 1); round++) {
+      sides[0].runs.push(await tickWork(browser, server.url + '/', storage))
+      if (baseServer) sides[1].runs.push(await tickWork(browser, baseServer.url + '/', baseStorage))
     }
+    const mean = (runs: Work[], key: keyof Work) => runs.reduce((sum, run) => sum + run[key], 0) / runs.length
+    const work = Object.fromEntries(sides.map(({ name, runs }) => [name, { script: mean(runs, 'script'), style: mean(runs, 'style'), layout: mean(runs, 'layout') }]))
 
     // The Playwright clock: a day of timers in a few seconds; the replies still come over the network.
     const day = await openContext(browser, 1)
@@ -83,11 +99,15 @@ export async function benchSquare(browser: Browser, appDir: string): Promise<str
     const start = readings[0].metrics
     const end = readings.at(-1)!.metrics
     const growth = (name: string, scale = 1) => (end[name] - start[name]) / scale
+    const windows = WINDOWS * sides[0].runs.length
     return [
-      `Square, main thread per ${PLACEMENT_TICK_MS} ms tick window (mean of ${WINDOWS}, 1×, packets appearing, ticker turning)`,
+      `Square, main thread per ${PLACEMENT_TICK_MS} ms tick window (mean of ${windows}, 1×, packets appearing, ticker turning)`,
       ...table([
-        ['', 'script', 'style', 'layout', 'total'],
-        ['ms', f1(work.script), f1(work.style), f1(work.layout), f1(work.script + work.style + work.layout)],
+        [baseServer ? 'ms' : '', 'script', 'style', 'layout', 'total'],
+        ...sides.map(({ name }) => {
+          const w = work[name]
+          return [baseServer ? name : 'ms', f1(w.script), f1(w.style), f1(w.layout), f1(w.script + w.style + w.layout)]
+        }),
       ]),
       '',
       `Square over ${DAY_HOURS} simulated hours (Playwright clock), after forced GC`,
@@ -99,5 +119,6 @@ export async function benchSquare(browser: Browser, appDir: string): Promise<str
     ]
   } finally {
     await server.close()
+    await baseServer?.close()
   }
 }

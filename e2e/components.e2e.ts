@@ -56,6 +56,38 @@ describe('shared components in Chromium', () => {
     })
   }
 
+  test('the ticker moves up one winner every 3000 ms and comes back to the first after the last', async () => {
+    const page = await scene('ticker')
+    // The animations' clock set by hand: which name sits in the window at each moment.
+    const shownAt = (ms: number) =>
+      page.evaluate((ms) => {
+        const frame = document.querySelector('.tip-status')!
+        for (const animation of frame.getAnimations({ subtree: true })) {
+          animation.pause()
+          animation.currentTime = ms
+        }
+        const top = frame.getBoundingClientRect().top
+        return [...frame.querySelectorAll('.tip-status__slide')]
+          .map((slide) => ({ name: slide.querySelector('.tip-status__name')!.textContent, at: (slide.getBoundingClientRect().top - top) / frame.clientHeight }))
+          .filter(({ at }) => at > -1 && at < 1)
+          .map(({ name, at }) => `${name}@${at.toFixed(2)}`)
+      }, ms)
+    const moments = [0, 2900, 3250, 3600, 5900, 6250, 6600, 9600]
+    const seen: string[][] = []
+    for (const ms of moments) seen.push(await shownAt(ms))
+    assert.deepEqual(seen, [
+      ['小红@0.00'],
+      ['小红@0.00'],
+      ['小红@-0.50', '阿杰@0.50'],
+      ['阿杰@0.00'],
+      ['阿杰@0.00'],
+      ['阿杰@-0.50', '小红@0.50'],
+      ['小红@0.00'],
+      ['阿杰@0.00'],
+    ])
+    await page.close()
+  })
+
   test('the rich-text view runs no server script and reports link taps', async () => {
     const page = await scene('rich-text')
     await page.getByText('复制这段文字').click()

@@ -1,3 +1,3 @@
-export { TipStatus, TIP_ADVANCE_MS, TIP_SLIDE_MS } from './tip-status'
-export type { TipItem } from './tip-status'
+export { tipLoop, TIP_ADVANCE_MS, TIP_SLIDE_MS } from './tip-status'
+export type { TipItem, TipLoop } from './tip-status'
 export { default as TipStatusView } from './TipStatus.vue'

@@ -1,18 +1,15 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
-import { TIP_ADVANCE_MS, TIP_SLIDE_MS, TipStatus, type TipItem } from './tip-status'
+import { nextTick } from 'vue'
+import { TIP_ADVANCE_MS, TIP_SLIDE_MS, tipLoop, type TipItem } from './tip-status'
 import TipStatusView from './TipStatus.vue'
+import viewSource from './TipStatus.vue?raw'
 
 function winner(userName: string, cashSize = '1.5元'): TipItem {
   return { userName, cashSize, avatarUrl: `https://img.example.com/${userName}.png` }
 }
 
-function factory(names: string[]) {
-  const host = reactive({ msgLists: names.map((name) => winner(name)) })
-  const ticker = new TipStatus(() => host.msgLists)
-  return { host, ticker }
-}
+const winners = (names: string[]) => names.map((name) => winner(name))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -21,57 +18,30 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('TipStatus', () => {
-  it('moves one slide every 3000 ms and comes back to the first after the last', async () => {
-    const { ticker } = factory(['a', 'b', 'c'])
-    ticker.start()
-    const seen: number[] = []
-    for (let step = 0; step < 4; step++) {
-      await vi.advanceTimersByTimeAsync(TIP_ADVANCE_MS)
-      seen.push(ticker.current)
-    }
-    expect(seen).toEqual([1, 2, 0, 1])
+// The turning itself runs in the browser's compositor; e2e/components.e2e.ts follows it over time.
+describe('tipLoop', () => {
+  it('draws a copy of the first after the last, and steps once per advance over the real slides', () => {
+    const loop = tipLoop(winners(['a', 'b', 'c']))
+    expect(loop.slides.map((s) => s.userName)).toEqual(['a', 'b', 'c', 'a'])
+    expect(loop).toMatchObject({ count: 3, turning: true })
+    expect(loop.glideStyle).toEqual({ animationDuration: `${TIP_ADVANCE_MS}ms`, animationDelay: `${TIP_SLIDE_MS}ms` })
+    expect(loop.stripStyle).toEqual({
+      '--tip-count': '3',
+      animationDuration: `${3 * TIP_ADVANCE_MS}ms`,
+      animationDelay: `${TIP_SLIDE_MS}ms`,
+      animationTimingFunction: 'steps(3)',
+    })
   })
 
-  it('turns from the last slide to the copy of the first, then jumps back without animation', async () => {
-    const { ticker } = factory(['a', 'b'])
-    ticker.start()
-    await vi.advanceTimersByTimeAsync(2 * TIP_ADVANCE_MS)
-    expect(ticker.slides.map((s) => s.userName)).toEqual(['a', 'b', 'a'])
-    expect(ticker.state).toEqual({ index: 2, sliding: true })
-    await vi.advanceTimersByTimeAsync(TIP_SLIDE_MS)
-    expect(ticker.state).toEqual({ index: 0, sliding: false })
+  test.each([[[]], [['a']]])('stands still with %o', (names) => {
+    const loop = tipLoop(winners(names))
+    expect(loop.turning).toBe(false)
+    expect(loop.slides).toHaveLength(names.length)
   })
 
-  test.each([[[]], [['a']]])('stands still with %o', async (names) => {
-    const { ticker } = factory(names)
-    ticker.start()
-    await vi.advanceTimersByTimeAsync(3 * TIP_ADVANCE_MS)
-    expect(ticker.state.index).toBe(0)
-    expect(ticker.slides).toHaveLength(names.length)
-  })
-
-  it('follows a list that shrank under it', async () => {
-    const { host, ticker } = factory(['a', 'b', 'c'])
-    ticker.start()
-    await vi.advanceTimersByTimeAsync(2 * TIP_ADVANCE_MS)
-    host.msgLists = [winner('x'), winner('y')]
-    expect(ticker.offset).toBe(2)
-    await vi.advanceTimersByTimeAsync(TIP_ADVANCE_MS)
-    expect(ticker.current).toBe(1)
-  })
-
-  it('stop cancels every timer and start resumes', async () => {
-    const { ticker } = factory(['a', 'b'])
-    ticker.start()
-    ticker.start()
-    await vi.advanceTimersByTimeAsync(2 * TIP_ADVANCE_MS)
-    ticker.stop()
-    expect(vi.getTimerCount()).toBe(0)
-    expect(ticker.state).toEqual({ index: 0, sliding: false })
-    ticker.start()
-    await vi.advanceTimersByTimeAsync(TIP_ADVANCE_MS)
-    expect(ticker.current).toBe(1)
+  it('keeps the view\'s keyframes in step with the slide\'s share of the advance', () => {
+    const still = (100 * (1 - TIP_SLIDE_MS / TIP_ADVANCE_MS)).toFixed(4)
+    expect(viewSource).toContain(`${still}% {`)
   })
 })
 
@@ -83,12 +53,19 @@ describe('TipStatus view', () => {
     wrapper.unmount()
   })
 
-  it('starts ticking when shown and stops when removed', async () => {
-    const wrapper = mount(TipStatusView, { props: { msgList: [winner('a'), winner('b')] } })
-    await vi.advanceTimersByTimeAsync(TIP_ADVANCE_MS)
-    await nextTick()
-    expect(wrapper.get('[data-test="strip"]').attributes('style')).toContain('translateY(-100%)')
-    wrapper.unmount()
+  it('turns without a timer of its own, and starts over when the list grows or shrinks', async () => {
+    const wrapper = mount(TipStatusView, { props: { msgList: winners(['a', 'b']) } })
     expect(vi.getTimerCount()).toBe(0)
+    expect(wrapper.get('[data-test="strip"]').attributes('style')).toContain('steps(2)')
+    const strip = wrapper.get('[data-test="strip"]').element
+    await wrapper.setProps({ msgList: winners(['x', 'y']) })
+    expect(wrapper.get('[data-test="strip"]').element).toBe(strip)
+    await wrapper.setProps({ msgList: winners(['x', 'y', 'z']) })
+    await nextTick()
+    expect(wrapper.get('[data-test="strip"]').element).not.toBe(strip)
+    expect(wrapper.get('[data-test="strip"]').attributes('style')).toContain('steps(3)')
+    await wrapper.setProps({ msgList: winners(['x']) })
+    expect(wrapper.get('[data-test="strip"]').attributes('style')).toBeUndefined()
+    wrapper.unmount()
   })
 })

@@ -1,6 +1,3 @@
-import { reactive } from 'vue'
-import { after, every, type TimerHandle } from '../../platform/timers'
-
 /** One winner on the ticker. */
 export interface TipItem {
   avatarUrl: string
@@ -10,83 +7,43 @@ export interface TipItem {
 }
 
 export const TIP_ADVANCE_MS = 3000
-/** Length of the slide movement; the view's transition uses the same value. */
+/** Length of the slide movement; the view's keyframes use the same share of the advance. */
 export const TIP_SLIDE_MS = 500
 
+/** What the view's endless animations need for one list. */
+export interface TipLoop {
+  /** The items as the strip draws them: with a copy of the first when there is more than one. */
+  slides: readonly TipItem[]
+  /** Real slides; the animations start over when it changes. */
+  count: number
+  /** More than one item: the strip turns. */
+  turning: boolean
+  /** One slide up at the end of every advance. */
+  glideStyle: Record<string, string>
+  /** One slide down per advance, in `count` steps, back to the first after the last. */
+  stripStyle: Record<string, string>
+}
+
 /**
- * The winners ticker: moves up by one slide every 3000 ms, endlessly. A copy of the first
- * slide follows the last one, so the turn from last to first also moves upwards; once that
- * copy is in place the strip jumps back to the real first slide without animation.
+ * The winners ticker moves up by one slide every 3000 ms, endlessly. A copy of the first slide
+ * follows the last one, so the turn from last to first also moves upwards; once that copy is in
+ * place the strip is back at the real first slide, which looks the same.
  */
-export class TipStatus {
-  readonly state = reactive({
-    /** Slide at the top of the window; equals the list length while the copy is shown. */
-    index: 0,
-    /** The strip animates towards `index`. */
-    sliding: false,
-  })
-
-  private ticker: TimerHandle | undefined
-  private snap: TimerHandle | undefined
-
-  constructor(private readonly msgList: () => readonly TipItem[]) {}
-
-  get items(): readonly TipItem[] {
-    return this.msgList()
-  }
-
-  /** The items as the strip draws them: with the copy of the first when there is more than one. */
-  get slides(): readonly TipItem[] {
-    const items = this.items
-    return items.length > 1 ? [...items, items[0]!] : items
-  }
-
-  /** Position in the strip, kept inside it when the list has shrunk. */
-  get offset(): number {
-    return Math.min(this.state.index, Math.max(0, this.slides.length - 1))
-  }
-
-  /** The item the user reads now. */
-  get current(): number {
-    const count = this.items.length
-    return count === 0 ? 0 : this.state.index % count
-  }
-
-  get running(): boolean {
-    return this.ticker !== undefined
-  }
-
-  start(): void {
-    if (this.ticker) return
-    this.ticker = every(TIP_ADVANCE_MS, () => this.advance())
-  }
-
-  stop(): void {
-    this.ticker?.cancel()
-    this.ticker = undefined
-    this.snap?.cancel()
-    this.snap = undefined
-    this.state.sliding = false
-    this.state.index = this.current
-  }
-
-  private advance(): void {
-    const count = this.items.length
-    if (count <= 1) {
-      this.state.sliding = false
-      this.state.index = 0
-      return
-    }
-    // The list may have been replaced by a shorter one since the last move.
-    if (this.state.index >= count) this.state.index = 0
-    this.state.sliding = true
-    this.state.index += 1
-    if (this.state.index === count) {
-      this.snap = after(TIP_SLIDE_MS, () => {
-        this.snap = undefined
-        this.state.sliding = false
-        this.state.index = 0
-      })
-    }
+export function tipLoop(items: readonly TipItem[]): TipLoop {
+  const count = items.length
+  const turning = count > 1
+  // Delayed by one slide's length, so the first move starts one advance after the mount.
+  const delay = `${TIP_SLIDE_MS}ms`
+  return {
+    slides: turning ? [...items, items[0]!] : items,
+    count,
+    turning,
+    glideStyle: { animationDuration: `${TIP_ADVANCE_MS}ms`, animationDelay: delay },
+    stripStyle: {
+      '--tip-count': String(count),
+      animationDuration: `${count * TIP_ADVANCE_MS}ms`,
+      animationDelay: delay,
+      animationTimingFunction: `steps(${count})`,
+    },
   }
 }
