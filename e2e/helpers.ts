@@ -18,38 +18,47 @@ export interface Stack {
   hook<T = unknown>(path: string, init?: { method?: string; body?: unknown }): Promise<T>
 }
 
+/** A stand-in serving the built app, with its test hooks. */
+export async function startStandIn(): Promise<RunningServer> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('build the app first: npm run build')
+  return startServer({ port: 0, distDir: join(ROOT, 'dist'), testHooks: true, quiet: true })
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+}
+
+/** The calls a test makes on one stand-in. */
+export function stackOf(server: RunningServer, browser: Browser): Stack {
+  const url = server.url
+  return {
+    server,
+    browser,
+    url,
+    async api(path, fields = {}, ticket = '') {
+      const response = await fetch(`${url}/api${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${ticket}` },
+        body: new URLSearchParams(fields).toString(),
+      })
+      return (await response.json()) as never
+    },
+    async hook(path, init = {}) {
+      const response = await fetch(`${url}/__test__${path}`, {
+        method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+        headers: { 'Content-Type': 'application/json' },
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      })
+      return (await response.json()) as never
+    },
+  }
+}
+
 /** Starts the stand-in (serving the built app) and Chromium once per file. */
 export function useStack(): () => Stack {
   let stack: Stack | undefined
   before(async () => {
-    if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('build the app first: npm run build')
-    const server = await startServer({ port: 0, distDir: join(ROOT, 'dist'), testHooks: true, quiet: true })
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
-    })
-    const url = server.url
-    stack = {
-      server,
-      browser,
-      url,
-      async api(path, fields = {}, ticket = '') {
-        const response = await fetch(`${url}/api${path}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${ticket}` },
-          body: new URLSearchParams(fields).toString(),
-        })
-        return (await response.json()) as never
-      },
-      async hook(path, init = {}) {
-        const response = await fetch(`${url}/__test__${path}`, {
-          method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-          headers: { 'Content-Type': 'application/json' },
-          body: init.body === undefined ? undefined : JSON.stringify(init.body),
-        })
-        return (await response.json()) as never
-      },
-    }
+    stack = stackOf(await startStandIn(), await launchChromium())
   })
   after(async () => {
     await stack?.browser.close()
@@ -69,13 +78,25 @@ export interface PageOptions {
   clock?: boolean
   /** The browser's user agent; the app reads the operating system from it. */
   userAgent?: string
+  /** Runs on the new page after the clock is installed and before the app loads. */
+  prepare?: (page: Page) => Promise<void>
+  /** Page errors and console lines are kept, not printed. */
+  quiet?: boolean
+}
+
+export interface ConsoleLine {
+  type: string
+  text: string
 }
 
 /** A phone's browser as Android reports it. */
 export const ANDROID_USER_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
 /** A phone-sized page with a fresh, empty storage; page errors fail the road. */
-export async function openApp(stack: Stack, options: PageOptions = {}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+export async function openApp(
+  stack: Stack,
+  options: PageOptions = {},
+): Promise<{ page: Page; context: BrowserContext; errors: string[]; logs: ConsoleLine[] }> {
   const context = await stack.browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -88,16 +109,19 @@ export async function openApp(stack: Stack, options: PageOptions = {}): Promise<
   })
   const page = await context.newPage()
   const errors: string[] = []
+  const logs: ConsoleLine[] = []
   page.on('pageerror', (error) => {
     errors.push(error.message)
-    console.error('[page error]', error.message)
+    if (!options.quiet) console.error('[page error]', error.message)
   })
   page.on('console', (message) => {
-    if (message.type() === 'error') console.error('[console]', message.text())
+    logs.push({ type: message.type(), text: message.text() })
+    if (message.type() === 'error' && !options.quiet) console.error('[console]', message.text())
   })
   // the bare page below makes Chromium ask for a favicon the app does not have
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }))
   if (options.clock !== false) await page.clock.install()
+  await options.prepare?.(page)
   // Storage and the clipboard are set on a bare page of the same origin before the app
   // starts. The clipboard belongs to the whole browser, so every road sets its own.
   await page.goto(stack.url + '/favicon.svg')
@@ -110,7 +134,7 @@ export async function openApp(stack: Stack, options: PageOptions = {}): Promise<
   )
   await page.goto(stack.url + '/')
   await page.locator('[data-top-route]').waitFor()
-  return { page, context, errors }
+  return { page, context, errors, logs }
 }
 
 /** A test of one road; a failing road leaves a screenshot in e2e/artifacts. */

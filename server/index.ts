@@ -13,7 +13,7 @@
  *   campaign's share reward, the user's master 10 % of the money.
  * - Answering closes answer_time_space + 120 s after /red/ready_answer. There is no "too early":
  *   the app's countdown gates that, and browser tests fast-forward the browser's clock only.
- * - /__test__/* hooks (reset, script, sms, user, command, clock) exist only with testHooks.
+ * - /__test__/* hooks (reset, script, seen, sms, user, command, clock) exist only with testHooks.
  * - Nothing logs a ticket, a request body or any SMS code but the one [sms] line.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
@@ -22,7 +22,7 @@ import { CODE, OPERATIONS, SESSION_ENDED_MSG, type Context, type Fields, type Re
 import { createSeededState } from './seed'
 import { userForAuthorization, type State } from './state'
 import { serveStatic } from './static-files'
-import { operationPath, runHook, type HookHost, type ScriptedReply } from './test-hooks'
+import { MUTATIONS, ScriptBook, operationPath, runHook, type HookHost } from './test-hooks'
 
 export interface StartOptions {
   /** 0 picks a free port. Default 8080. */
@@ -43,6 +43,8 @@ export interface RunningServer {
   close(): Promise<void>
   /** The live state, for unit tests; replaced by /__test__/reset. */
   readonly state: State
+  /** The scripted replies and the requests seen, for tests in the same process. */
+  readonly scripts: ScriptBook
 }
 
 const MAX_BODY_BYTES = 1 << 20
@@ -107,7 +109,7 @@ function sendJson(res: ServerResponse, status: number, body: unknown, headers: R
 export function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { port = 8080, host = '127.0.0.1', distDir = null, testHooks = false, quiet = false } = options
   let state = createSeededState()
-  const scripts = new Map<string, ScriptedReply[]>()
+  const scripts = new ScriptBook()
   const pendingDelays = new Set<NodeJS.Timeout>()
   const say = (line: string) => {
     if (!quiet) console.log(line)
@@ -121,9 +123,7 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
       state = createSeededState()
       scripts.clear()
     },
-    script(path, replies) {
-      scripts.set(path, [...(scripts.get(path) ?? []), ...replies])
-    },
+    scripts,
   }
 
   const wait = (ms: number) =>
@@ -167,24 +167,28 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
     }
     const fields = operation.method === 'GET' ? fieldsOf(url.searchParams) : fieldsOf(new URLSearchParams(await readBody(req)))
 
-    const scripted = scripts.get(path)?.shift()
+    const scripted = testHooks ? scripts.take(path) : undefined
+    // counted once the answer has left (or the connection was dropped)
+    if (testHooks) res.once('close', () => scripts.answered(path))
     if (scripted) {
       if (scripted.delayMs) await wait(scripted.delayMs)
       if (scripted.drop) {
         res.destroy()
         return
       }
+      const type: Record<string, string> = scripted.contentType ? { 'Content-Type': scripted.contentType } : {}
       if (scripted.raw !== undefined) {
-        res.writeHead(scripted.status ?? 200, { 'Content-Type': 'text/plain; charset=utf-8', ...CORS_HEADERS })
+        res.writeHead(scripted.status ?? 200, { 'Content-Type': 'text/plain; charset=utf-8', ...CORS_HEADERS, ...type })
         res.end(scripted.raw)
         return
       }
       if (scripted.body !== undefined) {
-        sendJson(res, scripted.status ?? 200, scripted.body, CORS_HEADERS)
+        sendJson(res, scripted.status ?? 200, scripted.body, { ...CORS_HEADERS, ...type })
         return
       }
       const normal = answer(operation.method, path, fields, req.headers.authorization, originOf(req))
-      sendJson(res, scripted.status ?? normal.status, normal.body, CORS_HEADERS)
+      const body = scripted.mutate ? MUTATIONS[scripted.mutate](normal.body) : normal.body
+      sendJson(res, scripted.status ?? normal.status, body, { ...CORS_HEADERS, ...type })
       return
     }
     const normal = answer(operation.method, path, fields, req.headers.authorization, originOf(req))
@@ -242,6 +246,7 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
         get state() {
           return state
         },
+        scripts,
         close: () =>
           (closing ??= new Promise<void>((resolveClose, rejectClose) => {
             for (const timer of pendingDelays) clearTimeout(timer)

@@ -40,6 +40,43 @@ describe('test hooks', () => {
     expect((await api.call('/red/grab_red', { task_id: '1003' }, token)).error_code).toBe(0)
   })
 
+  test('a scripted reply can repeat, carry its own content type and corrupt the normal answer', async () => {
+    await api.hook('POST', 'reset')
+    const token = await api.signIn('13800138001')
+    await api.hook('POST', 'script', {
+      path: '/red/active_red_list',
+      replies: [
+        { status: 404, raw: '<html>Not Found</html>', contentType: 'text/html', repeat: 2 },
+        { mutate: 'rows-duplicated' },
+        { body: null },
+        { mutate: 'fields-nan', repeat: true },
+      ],
+    })
+    for (let i = 0; i < 2; i++) {
+      const page = await api.raw('/red/active_red_list', {}, token)
+      expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([404, 'text/html', '<html>Not Found</html>'])
+    }
+    const normal = server.state.campaigns.size
+    const doubled = (await api.call('/red/active_red_list', {}, token)) as { data: { list: { task_id: string }[] } }
+    expect(doubled.data.list.length).toBeGreaterThan(0)
+    expect(doubled.data.list.slice(0, doubled.data.list.length / 2)).toEqual(doubled.data.list.slice(doubled.data.list.length / 2))
+    expect(normal).toBe(server.state.campaigns.size)
+    expect(await (await api.raw('/red/active_red_list', {}, token)).text()).toBe('null')
+    for (let i = 0; i < 2; i++) {
+      const nan = (await api.call('/red/active_red_list', {}, token)) as { data: { list: Record<string, unknown>[] } }
+      expect(Object.values(nan.data.list[0])).toContain('NaN')
+    }
+    expect((await api.hook('GET', 'seen?path=/red/active_red_list')).body).toEqual({ received: 6, answered: 6 })
+  })
+
+  test.each([
+    ['an unknown mutation', { mutate: 'fields-everything' }],
+    ['a repeat of 0', { repeat: 0 }],
+    ['a content type that is not a text', { contentType: 7 }],
+  ])('a scripted reply with %s is refused', async (_name, scripted) => {
+    expect((await api.hook('POST', 'script', { path: '/support/online', replies: [scripted] })).status).toBe(400)
+  })
+
   test('a dropped reply is a transport failure', async () => {
     await api.hook('POST', 'script', { path: '/api/support/online', replies: [{ drop: true }] })
     await expect(api.raw('/support/online')).rejects.toThrow()

@@ -3,18 +3,114 @@ import { commandFor, commandText, findUserByMobile, addUser, type State } from '
 import { OPERATIONS } from './operations'
 import { SEED_COMMANDS, SEED_SHARER_PHONE } from './seed'
 
-/** One scripted reply, consumed once, before the normal rules of its path. */
+/** One scripted reply, consumed once (or `repeat` times), before the normal rules of its path. */
 export interface ScriptedReply {
   /** HTTP status; without body or raw the normal rules still answer, with this status. */
   status?: number
-  /** Sent as JSON. */
+  /** Sent as JSON (null included). */
   body?: unknown
   /** Sent as it is (for replies that are not JSON). */
   raw?: string
+  /** Content-Type of the answer; default JSON for `body` and the normal rules, plain text for `raw`. */
+  contentType?: string
   /** Wait this long before answering. */
   delayMs?: number
   /** Close the connection without an answer: a transport failure for the app. */
   drop?: boolean
+  /** Serve this reply this many times (default 1); `true`: every request until reset. */
+  repeat?: number | true
+  /** The normal rules answer (their state changes happen), then the reply is corrupted this way. */
+  mutate?: MutationName
+}
+
+const LONG_TEXT_CHARS = 100_000
+const longText = (): string => '很长的文字'.repeat(LONG_TEXT_CHARS / 5)
+
+type Leaf = string | number | boolean | null
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isNumeric = (value: unknown): boolean =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+
+/** Every leaf of a record or list, at any depth, through `change`; records and lists keep their shape. */
+function mapLeaves(value: unknown, change: (leaf: Leaf) => unknown): unknown {
+  if (Array.isArray(value)) return value.map((item) => mapLeaves(item, change))
+  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapLeaves(item, change)]))
+  return change(value as Leaf)
+}
+
+/** Numbers and numeric texts changed, keeping a text a text. */
+const numbersTo = (to: (n: number) => number | string) => (leaf: Leaf) =>
+  isNumeric(leaf) ? (typeof leaf === 'string' ? String(to(Number(leaf))) : to(leaf as number)) : leaf
+
+function withList(data: unknown, change: (list: unknown[]) => unknown): unknown {
+  if (!isRecord(data) || !Array.isArray(data.list)) return data
+  return { ...data, list: change(data.list) }
+}
+
+type Envelope = { error_code: number; error_msg: string; data?: unknown }
+
+/** Ways of corrupting a good answer, by name: each keeps the rest of the envelope as it was. */
+export const MUTATIONS = {
+  'code-as-text': (r: Envelope) => ({ ...r, error_code: String(r.error_code) }),
+  'data-missing': ({ data: _data, ...r }: Envelope) => r,
+  'data-null': (r: Envelope) => ({ ...r, data: null }),
+  'data-string': (r: Envelope) => ({ ...r, data: 'abc' }),
+  'data-list': (r: Envelope) => ({ ...r, data: [r.data] }),
+  'list-record': (r: Envelope) => ({ ...r, data: withList(r.data, (list) => ({ ...list })) }),
+  'list-string': (r: Envelope) => ({ ...r, data: withList(r.data, () => 'abc') }),
+  'fields-null': (r: Envelope) => ({ ...r, data: mapLeaves(r.data, () => null) }),
+  'fields-object': (r: Envelope) => ({ ...r, data: mapLeaves(r.data, () => ({ a: 1 })) }),
+  'fields-nan': (r: Envelope) => ({ ...r, data: mapLeaves(r.data, numbersTo(() => 'NaN')) }),
+  'fields-abc': (r: Envelope) => ({ ...r, data: mapLeaves(r.data, numbersTo(() => 'abc')) }),
+  'fields-negative': (r: Envelope) => ({ ...r, data: mapLeaves(r.data, numbersTo((n) => -Math.abs(n) - 1)) }),
+  'fields-huge': (r: Envelope) => ({ ...r, data: mapLeaves(r.data, numbersTo(() => 1e308)) }),
+  'texts-long': (r: Envelope) => ({ ...r, data: mapLeaves(r.data, (leaf) => (typeof leaf === 'string' ? longText() : leaf)) }),
+  'rows-junk': (r: Envelope) => ({ ...r, data: withList(r.data, (list) => [null, 7, 'abc', ...list, [], true]) }),
+  'rows-duplicated': (r: Envelope) => ({ ...r, data: withList(r.data, (list) => [...list, ...list]) }),
+} satisfies Record<string, (reply: Envelope) => unknown>
+
+export type MutationName = keyof typeof MUTATIONS
+
+/** The scripted replies of every path, and how many requests each path has had since the last reset. */
+export class ScriptBook {
+  private readonly queues = new Map<string, ScriptedReply[]>()
+  private readonly counts = new Map<string, { received: number; answered: number }>()
+
+  add(path: string, replies: ScriptedReply[]): void {
+    this.queues.set(path, [...(this.queues.get(path) ?? []), ...replies])
+  }
+
+  /** The next scripted reply of a path, counting the request. */
+  take(path: string): ScriptedReply | undefined {
+    this.count(path).received++
+    const queue = this.queues.get(path)
+    const next = queue?.[0]
+    if (!next) return undefined
+    if (next.repeat === true) return next
+    const left = (next.repeat ?? 1) - 1
+    if (left > 0) queue[0] = { ...next, repeat: left }
+    else queue.shift()
+    return next
+  }
+
+  answered(path: string): void {
+    this.count(path).answered++
+  }
+
+  seen(path: string): { received: number; answered: number } {
+    return { ...this.count(path) }
+  }
+
+  clear(): void {
+    this.queues.clear()
+    this.counts.clear()
+  }
+
+  private count(path: string) {
+    let count = this.counts.get(path)
+    if (!count) this.counts.set(path, (count = { received: 0, answered: 0 }))
+    return count
+  }
 }
 
 export interface HookReply {
@@ -25,7 +121,7 @@ export interface HookReply {
 export interface HookHost {
   state: State
   reset(): void
-  script(path: string, replies: ScriptedReply[]): void
+  scripts: ScriptBook
 }
 
 const reply = (body: unknown, status = 200): HookReply => ({ status, body })
@@ -42,7 +138,10 @@ function isScriptedReply(value: unknown): value is ScriptedReply {
     (r.status === undefined || (Number.isInteger(r.status) && (r.status as number) >= 100 && (r.status as number) < 600)) &&
     (r.raw === undefined || typeof r.raw === 'string') &&
     (r.delayMs === undefined || (typeof r.delayMs === 'number' && r.delayMs >= 0)) &&
-    (r.drop === undefined || typeof r.drop === 'boolean')
+    (r.drop === undefined || typeof r.drop === 'boolean') &&
+    (r.contentType === undefined || typeof r.contentType === 'string') &&
+    (r.repeat === undefined || r.repeat === true || (Number.isInteger(r.repeat) && (r.repeat as number) >= 1)) &&
+    (r.mutate === undefined || (typeof r.mutate === 'string' && Object.hasOwn(MUTATIONS, r.mutate)))
   )
 }
 
@@ -59,10 +158,16 @@ export function runHook(host: HookHost, method: string, name: string, query: URL
       // a typo in a test's path would otherwise script nothing and pass silently
       if (!(path in OPERATIONS)) return reply({ error: `unknown operation path: ${String(json.path)}` }, 400)
       if (!Array.isArray(json.replies) || !json.replies.every(isScriptedReply)) {
-        return reply({ error: 'replies must be a list of { status?, body?, raw?, delayMs?, drop? }' }, 400)
+        return reply({ error: 'replies must be a list of { status?, body?, raw?, contentType?, delayMs?, drop?, repeat?, mutate? }' }, 400)
       }
-      host.script(path, json.replies)
+      host.scripts.add(path, json.replies)
       return reply({ ok: true })
+    }
+
+    case 'GET seen': {
+      const path = operationPath(query.get('path') ?? '')
+      if (!(path in OPERATIONS)) return reply({ error: `unknown operation path: ${query.get('path')}` }, 400)
+      return reply(host.scripts.seen(path))
     }
 
     case 'GET sms': {

@@ -117,12 +117,16 @@ export function isSessionEnded(code: number): boolean {
   return SESSION_ENDED_CODES.includes(code)
 }
 
+/** Texts that are only a server's print of a missing or broken value. */
+const PRINTED_NOTHING: ReadonlySet<string> = new Set(['NaN', 'Infinity', '-Infinity', 'undefined', 'null', '[object Object]'])
+
 /**
  * A server text field as the app shows or stores it: a text as it is, a finite number as its
- * decimal text, and anything else (null, a record, a list, a flag) as the empty text.
+ * decimal text, and anything else (null, a record, a list, a flag, or a text such as "NaN" or
+ * "null" that only prints a missing value) as the empty text.
  */
 export function replyText(value: unknown): string {
-  if (typeof value === 'string') return value
+  if (typeof value === 'string') return PRINTED_NOTHING.has(value.trim()) ? '' : value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }

@@ -374,6 +374,7 @@ describe('ticket refresh', () => {
     ['another code', reply(50001, undefined, 'x'), { TICKET_KEY: 'ticket-abc', TICKET_TIME: '7200' }],
     ['a failed request', failure, { TICKET_KEY: 'ticket-abc', TICKET_TIME: '7200' }],
     ['a reply without a ticket', reply(0, { expires_in: 3600 }), { TICKET_KEY: 'ticket-abc', TICKET_TIME: '7200' }],
+    ['a ticket that is a record', reply(0, { access_token: { a: 1 }, expires_in: 3600 }), { TICKET_KEY: 'ticket-abc', TICKET_TIME: '7200' }],
   ])('on %s stores what it should and shows nothing', async (_name, scripted, stored) => {
     const { app, platform, screen } = await withPackets(3)
     platform.script(REFRESH, scripted)

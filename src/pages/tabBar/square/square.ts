@@ -259,8 +259,9 @@ export class Square extends Screen {
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {
-        // A reply without a ticket would sign the user out; keep the one that works.
-        if (this.$myUtil.isEmpty(data.access_token)) return
+        // A reply without a ticket (or with one that is not a text) would sign the user out;
+        // keep the one that works.
+        if (replyText(data.access_token) === '') return
         this.$userInfo.storeTicket(data, Date.now())
       },
       sessionEnded: () => {},

@@ -1,0 +1,3 @@
+import { htmlSuite } from './html-suite'
+
+htmlSuite('adverts')

@@ -1,0 +1,3 @@
+import { replySuite } from './reply-suite'
+
+replySuite('person')
