@@ -29,7 +29,7 @@ const tapTab = (route: string) => async (c: Case) => c.page.locator(`.tab-bar [d
 const tap = (selector: string, route = road.SQUARE) => async (c: Case) => c.page.locator(`[data-route="${route}"] ${selector}`).first().tap({ timeout: 5000 })
 
 export const OPERATION_ROWS: readonly OperationRow[] = [
-  // start-up: the launch restore and the update check, silent by their Part
+  // start-up: the launch restore and the update check, which stay silent on every failure
   { screen: 'start-up', operation: 'getUserInfo', path: '/user/get_user_info', reply: 'data', tab: false, reach: (c) => c.signedUp(), send: (c) => c.open().then(() => {}) },
   {
     screen: 'start-up',

@@ -27,7 +27,7 @@ interface UnloadRow {
   route: string | string[]
   /** Opens the screen, uses it, and closes it. */
   road(c: Case): Promise<void>
-  /** Handles its Part asks to outlive the screen. */
+  /** Handles that are meant to outlive the screen. */
   allowed?: (handle: LiveHandle) => boolean
 }
 
