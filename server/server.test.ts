@@ -64,7 +64,7 @@ describe('test hooks', () => {
     expect(await (await api.raw('/red/active_red_list', {}, token)).text()).toBe('null')
     for (let i = 0; i < 2; i++) {
       const nan = (await api.call('/red/active_red_list', {}, token)) as { data: { list: Record<string, unknown>[] } }
-      expect(Object.values(nan.data.list[0])).toContain('NaN')
+      expect(Object.values(nan.data.list[0] ?? {})).toContain('NaN')
     }
     expect((await api.hook('GET', 'seen?path=/red/active_red_list')).body).toEqual({ received: 6, answered: 6 })
   })

@@ -1,31 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { startServer, type RunningServer } from './index'
+import { describe, expect, test } from 'vitest'
+import { useStandIn } from './stand-in-fixture'
 import { SEED_WALLET_PHONES } from './seed'
-import { client } from './test-support'
 
-let server: RunningServer
-let api: ReturnType<typeof client>
+const standIn = useStandIn()
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: null, quiet: true, testHooks: true })
-  api = client(server.url)
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await api.hook('POST', 'reset')
-})
-
-const balance = async (token: string) => (await api.call<{ withdraw_money: number }>('/user/get_user_info', {}, token)).data!.withdraw_money
+const balance = async (token: string) => (await standIn.api.call<{ withdraw_money: number }>('/user/get_user_info', {}, token)).data!.withdraw_money
 
 describe('the wallet users', () => {
   test('a verified user is paid exactly the thousandths sent, once', async () => {
-    const token = await api.signIn(SEED_WALLET_PHONES.paid)
-    const record = (await api.call('/user/get_user_info', {}, token)).data!
+    const token = await standIn.api.signIn(SEED_WALLET_PHONES.paid)
+    const record = (await standIn.api.call('/user/get_user_info', {}, token)).data!
     expect(record).toMatchObject({ authed_status: 2, withdraw_money: 1005, total_money: 1005, red_money: 1005 })
-    expect(await api.call('/withdrawal/submit_to_alipay', { money: '1005' }, token)).toMatchObject({ error_code: 0, data: { take_out_money: 1005 } })
+    expect(await standIn.api.call('/withdrawal/submit_to_alipay', { money: '1005' }, token)).toMatchObject({ error_code: 0, data: { take_out_money: 1005 } })
     expect(await balance(token)).toBe(0)
-    expect((await api.call('/withdrawal/submit_to_alipay', { money: '1' }, token)).error_code).toBe(30001)
+    expect((await standIn.api.call('/withdrawal/submit_to_alipay', { money: '1' }, token)).error_code).toBe(30001)
   })
 
   test.each([
@@ -33,19 +22,19 @@ describe('the wallet users', () => {
     [SEED_WALLET_PHONES.remoteFailed, 50001, 1500],
     [SEED_WALLET_PHONES.unverified, 30002, 1200],
   ])('%s: every withdrawal is answered %i and the balance stays', async (phone, code, money) => {
-    const token = await api.signIn(phone)
-    for (let i = 0; i < 2; i++) expect((await api.call('/withdrawal/submit_to_alipay', { money: String(money) }, token)).error_code).toBe(code)
+    const token = await standIn.api.signIn(phone)
+    for (let i = 0; i < 2; i++) expect((await standIn.api.call('/withdrawal/submit_to_alipay', { money: String(money) }, token)).error_code).toBe(code)
     expect(await balance(token)).toBe(money)
   })
 
   test('the unverified user verifies, then withdraws', async () => {
-    const token = await api.signIn(SEED_WALLET_PHONES.unverified)
+    const token = await standIn.api.signIn(SEED_WALLET_PHONES.unverified)
     const fields = { real_name: '林小新', card: '110105199505050045', alipay_name: 'xiaoxin@example.com' }
-    expect((await api.call('/user/real_auth', fields, token)).error_code).toBe(0)
-    expect((await api.call('/user/real_auth', fields, token)).error_code).toBe(10204)
-    expect((await api.call('/user/get_user_info', {}, token)).data).toMatchObject({ authed_status: 2, real_name: '林小新', pay_name: 'xiaoxin@example.com' })
-    expect((await api.call('/user/modify_alipayname', { alipay_name: '13900000006' }, token)).error_code).toBe(0)
-    expect((await api.call('/withdrawal/submit_to_alipay', { money: '1200' }, token)).error_code).toBe(0)
+    expect((await standIn.api.call('/user/real_auth', fields, token)).error_code).toBe(0)
+    expect((await standIn.api.call('/user/real_auth', fields, token)).error_code).toBe(10204)
+    expect((await standIn.api.call('/user/get_user_info', {}, token)).data).toMatchObject({ authed_status: 2, real_name: '林小新', pay_name: 'xiaoxin@example.com' })
+    expect((await standIn.api.call('/user/modify_alipayname', { alipay_name: '13900000006' }, token)).error_code).toBe(0)
+    expect((await standIn.api.call('/withdrawal/submit_to_alipay', { money: '1200' }, token)).error_code).toBe(0)
     expect(await balance(token)).toBe(0)
   })
 })
