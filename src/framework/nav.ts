@@ -33,3 +33,23 @@ function safeDecode(text: string): string {
     return text
   }
 }
+
+/**
+ * Navigation as one screen holds it: a push asked for while the screen's previous push is still
+ * under way is a double tap, and opens nothing more.
+ */
+export function screenNav(nav: Nav): Nav {
+  let pushing: Promise<void> | null = null
+  return {
+    navigateTo: (url) => {
+      pushing ??= nav.navigateTo(url).finally(() => {
+        pushing = null
+      })
+      return pushing
+    },
+    redirectTo: (url) => nav.redirectTo(url),
+    switchTab: (url) => nav.switchTab(url),
+    reLaunch: (url) => nav.reLaunch(url),
+    navigateBack: (delta) => nav.navigateBack(delta),
+  }
+}

@@ -142,6 +142,18 @@ describe('page stack', () => {
     expect(platform.openModals().map((m) => m.content)).toEqual(['是否选择更新?'])
   })
 
+  it('opens one screen for a double tap: a push asked for while the same screen’s push is under way', async () => {
+    const { stack } = factory()
+    await stack.reLaunch('/login')
+    const login = stack.top!.screen
+    await Promise.all([login.nav.navigateTo('/x'), login.nav.navigateTo('/y')])
+    expect(stack.stack.map((entry) => entry.config.route)).toEqual(['/login', '/x'])
+    // once that push is done, the next one goes through
+    await stack.stack[1].screen.nav.navigateTo('/y')
+    await login.nav.navigateTo('/keep')
+    expect(stack.stack.map((entry) => entry.config.route)).toEqual(['/login', '/x', '/y', '/keep'])
+  })
+
   it('lets a screen hide or show the tab bar only while it is on top', async () => {
     const { app, stack } = factory()
     await stack.switchTab('/tab/a')

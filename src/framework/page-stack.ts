@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Platform } from '../platform/types'
-import { parseUrl, type Nav, type Query } from './nav'
+import { parseUrl, screenNav, type Nav, type Query } from './nav'
 import type { AttachedServices, FrameworkContext, PageHandle, PageScreen, ScreenClass } from './screen'
 import { screenTabBar, type TabBar } from './tab-bar'
 
@@ -210,10 +210,9 @@ export class PageStack implements Nav {
       upxToPx: (units) => (units * this.platform.device.screenWidthPx) / 750,
       statusBarHeightPx: this.platform.device.statusBarHeightPx,
     }
-    if (!this.services) throw new Error('PageStack.attach(services) must run before the first screen opens')
     const id = this.nextId++
     const tabBar = screenTabBar(this.tabBar, () => this.top?.id === id)
-    const context: FrameworkContext & AttachedServices = { ...this.services, platform: this.platform, nav: this, tabBar, page }
+    const context: FrameworkContext & AttachedServices = { ...this.services, platform: this.platform, nav: screenNav(this), tabBar, page }
     const screen = markRaw(new module.Screen(context))
     return markRaw({ id, config, query, screen, view: markRaw(module.view), state, lifetime })
   }
