@@ -82,6 +82,9 @@ export interface PageOptions {
   prepare?: (page: Page) => Promise<void>
   /** Page errors and console lines are kept, not printed. */
   quiet?: boolean
+  /** Open on this screen's route (with its query) over the person tab, on the routes test page
+   * (an empty route: the person tab alone). */
+  route?: string
 }
 
 export interface ConsoleLine {
@@ -132,9 +135,36 @@ export async function openApp(
     },
     { storage: options.storage ?? {}, clipboard: options.clipboard ?? '' },
   )
-  await page.goto(stack.url + '/')
+  if (options.route !== undefined) await buildRoutesPage()
+  await page.goto(options.route !== undefined ? routesPageUrl(stack, options.route) : stack.url + '/')
   await page.locator('[data-top-route]').waitFor()
   return { page, context, errors, logs }
+}
+
+/**
+ * A test page that runs the whole app opened on a route over the person tab (e2e/fixtures/routes),
+ * for screens no other screen opens. Built into dist/ once per test process.
+ */
+export const ROUTES_PAGE = 'e2e-routes'
+let routesPageBuilt: Promise<void> | undefined
+
+export function buildRoutesPage(): Promise<void> {
+  routesPageBuilt ??= (async () => {
+    const [{ build }, { default: vue }] = await Promise.all([import('vite'), import('@vitejs/plugin-vue')])
+    await build({
+      root: join(ROOT, 'e2e', 'fixtures', 'routes'),
+      base: './',
+      plugins: [vue()],
+      publicDir: false,
+      logLevel: 'warn',
+      build: { outDir: join(ROOT, 'dist', ROUTES_PAGE), emptyOutDir: true },
+    })
+  })()
+  return routesPageBuilt
+}
+
+export function routesPageUrl(stack: Stack, route: string): string {
+  return `${stack.url}/${ROUTES_PAGE}/index.html?open=${encodeURIComponent(route)}`
 }
 
 /** A test of one road; a failing road leaves a screenshot in e2e/artifacts. */

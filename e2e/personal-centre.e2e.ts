@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { before, describe } from 'node:test'
-import vue from '@vitejs/plugin-vue'
 import type { Locator, Page } from 'playwright-core'
-import { build } from 'vite'
 import { SEED_RECORDS_PHONE } from '../server/seed'
-import { openApp, registeredUser, road, useStack, waitForRoute, type Stack } from './helpers'
+import { buildRoutesPage, openApp, registeredUser, road, ROUTES_PAGE, routesPageUrl, useStack, waitForRoute, type Stack } from './helpers'
 
 const stack = useStack()
-const SHOTS = '/tmp/shots-i14'
+const SHOTS = join(import.meta.dirname, 'artifacts', 'personal-centre')
 // The customer-service entry has no way in, and the online-service screen's `url` comes from no
 // screen: those open by their route on a test page that runs the whole app over the person tab
 // (e2e/fixtures/routes). Every other screen is reached from the person tab's menu.
-const FIXTURE = 'e2e-routes'
 
 const ROUTE = {
   square: '/pages/tabBar/square',
@@ -29,14 +26,7 @@ const ROUTE = {
 }
 
 before(async () => {
-  await build({
-    root: resolve('e2e/fixtures/routes'),
-    base: './',
-    plugins: [vue()],
-    publicDir: false,
-    logLevel: 'warn',
-    build: { outDir: resolve('dist', FIXTURE), emptyOutDir: true },
-  })
+  await buildRoutesPage()
   mkdirSync(SHOTS, { recursive: true })
 })
 
@@ -68,7 +58,7 @@ async function openFromPersonTab(s: Stack, menu: string, route: string) {
 async function openByRoute(s: Stack, route: string) {
   const opened = await signedIn(s)
   const { page } = opened
-  await page.goto(`${s.url}/${FIXTURE}/index.html?open=${encodeURIComponent(route)}`)
+  await page.goto(routesPageUrl(s, route))
   const [screenRoute] = route.split('?')
   await waitForRoute(page, screenRoute!)
   return { ...opened, screen: page.locator(`[data-route="${screenRoute}"]`) }
@@ -242,7 +232,7 @@ describe('the personal centre', () => {
       }
     })
     await page.waitForTimeout(300)
-    assert.equal(new URL(page.url()).pathname, `/${FIXTURE}/index.html`)
+    assert.equal(new URL(page.url()).pathname, `/${ROUTES_PAGE}/index.html`)
     assert.equal(
       await frame.evaluate(() => {
         try {

@@ -19,7 +19,9 @@ export interface HovantaApp {
   stack: PageStack
   tabBar: TabBar
   app: AppObject
-  /** Opens the entry screen and runs the launch. */
+  /** Routes the back key and foreground changes to the page stack and the app. */
+  listen(): void
+  /** Listens, opens the entry screen and runs the launch. */
   start(): Promise<void>
 }
 
@@ -62,13 +64,16 @@ export function createHovantaApp(platform: Platform, options: { baseUrl: string;
     stack,
     tabBar,
     app,
-    async start() {
+    listen() {
       platform.runtime.onBackKey(() => void stack.backPress())
       platform.runtime.onForegroundChange((foreground) => {
         if (foreground) app.onShow()
         else app.onHide()
         stack.appForeground(foreground)
       })
+    },
+    async start() {
+      this.listen()
       // the first configured screen is the entry screen; the launch work waits until it shows
       await stack.reLaunch(routes[0].route)
       platform.runtime.afterPaint(() => app.onLaunch())

@@ -85,11 +85,13 @@ export class Case {
     this.secrets.add(this.user.ticket)
   }
 
-  async open(options: { clipboard?: string } = {}): Promise<Page> {
+  /** Opens the app; with `route`, on that screen over the person tab (the routes test page). */
+  async open(options: { clipboard?: string; route?: string } = {}): Promise<Page> {
     this.storageBefore = { ...(this.user?.storage ?? {}) }
     const { page, errors, logs } = await openApp(this.stack, {
       storage: this.user?.storage ?? {},
       clipboard: options.clipboard ?? '',
+      route: options.route,
       quiet: true,
       prepare: async (page) => {
         // the probe wraps the clock's timers, so it comes after them
@@ -157,6 +159,16 @@ export class Case {
       await this.page.waitForTimeout(30)
     }
     await Promise.all(this.pending)
+  }
+
+  /**
+   * Where the handles made while a screen was open begin and end, in the order the page made
+   * them: a road marks `opening` as it taps into a screen, and `closing` as it leaves it.
+   */
+  readonly marks: { opening?: number; closing?: number } = {}
+
+  async mark(which: 'opening' | 'closing'): Promise<void> {
+    this.marks[which] = (await this.page.evaluate('window.__probe.mark()')) as number
   }
 
   probe(): Promise<ProbeReport> {

@@ -1,5 +1,6 @@
 import { SEED_WALLET_PHONES } from '../../server/seed'
 import { waitForRoute } from '../helpers'
+import { ROUTES } from '../../src/routes'
 import type { Case } from './case'
 import type { Needs } from './replies'
 import * as road from './roads'
@@ -405,8 +406,7 @@ export const OPERATION_ROWS: readonly OperationRow[] = [
     send: tap('[data-test="submit"]', road.REAL_NAME),
   },
 
-  // the personal centre, each screen opened from the person tab's menu (no screen opens the
-  // customer-service entry, so its getServiceEnter has no road here)
+  // the personal centre, each screen opened from the person tab's menu
   ...(
     [
       ['income detail', 'getUserInfo', '/user/get_user_info', 'data', 'income'],
@@ -428,4 +428,15 @@ export const OPERATION_ROWS: readonly OperationRow[] = [
       send: tap(`[data-test="menu-${menu}"]`, road.PERSON),
     }),
   ),
+
+  // no screen opens the customer-service entry: it opens by its route over the person tab
+  {
+    screen: 'customer service',
+    operation: 'getServiceEnter',
+    path: '/support/online',
+    reply: 'data',
+    tab: false,
+    reach: (c) => c.signedUp(SEED_WALLET_PHONES.paid),
+    send: (c) => c.open({ route: ROUTES.serviceEntry }).then(() => {}),
+  },
 ]

@@ -10,8 +10,13 @@ export const PROBE_SCRIPT = String.raw`(() => {
   const pwned = []
   const opened = []
   const route = () => document.querySelector('[data-top-route]')?.getAttribute('data-top-route') ?? ''
-  const at = () => (new Error().stack ?? '').split('\n').slice(3, 5).map((line) => line.trim()).join(' < ')
-  const record = (key, kind, detail) => live.set(key, { kind, route: route(), detail, at: at() })
+  // Only handles the page's own scripts make count: Playwright's injected script adds listeners too.
+  let made = 0
+  const record = (key, kind, detail) => {
+    const stack = new Error().stack ?? ''
+    if (!/https?:\/\//.test(stack)) return
+    live.set(key, { kind, route: route(), made: ++made, detail, at: stack.split('\n').slice(3, 5).map((line) => line.trim()).join(' < ') })
+  }
 
   const { setTimeout, clearTimeout, setInterval, clearInterval, requestAnimationFrame, cancelAnimationFrame } = window
   window.setTimeout = function (handler, ms, ...rest) {
@@ -66,13 +71,18 @@ export const PROBE_SCRIPT = String.raw`(() => {
   const { alert, open } = window
   window.alert = (message) => { pwned.push(String(message)); return alert(message) }
   window.open = (url, ...rest) => { opened.push(String(url)); return open(url, ...rest) }
-  window.__probe = { report: () => ({ live: [...live.values()], pwned: [...pwned], opened: [...opened] }) }
+  window.__probe = { report: () => ({ live: [...live.values()], pwned: [...pwned], opened: [...opened] }), mark: () => made }
 })()`
 
 export interface LiveHandle {
   kind: 'timeout' | 'interval' | 'frame' | 'listener'
-  /** The screen on top when it was made. */
+  /**
+   * The screen on top when it was made. A screen's onLoad runs before it is drawn on top, so
+   * what it makes carries the screen below: `made` places it between the marks of a road.
+   */
   route: string
+  /** Its place in the order the handles were made (see `Case.mark`). */
+  made: number
   /** The event of a listener; the delay of a timer. */
   detail: string
   /** Where it was made. */

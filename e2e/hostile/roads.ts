@@ -99,6 +99,7 @@ export async function commandCard(c: Case): Promise<Locator> {
 
 export async function answering(c: Case): Promise<Locator> {
   const screen = await congratulation(c)
+  await c.mark('opening')
   await screen.locator('[data-test="answer"]').tap()
   await waitForRoute(c.page, ANSWERING)
   const answeringScreen = within(c, ANSWERING)
@@ -161,6 +162,7 @@ export async function shareTab(c: Case): Promise<Locator> {
 
 export async function activity(c: Case): Promise<Locator> {
   const tab = await shareTab(c)
+  await c.mark('opening')
   await tab.locator('[data-test="card"] [data-test="task-name"]').first().tap()
   await waitForRoute(c.page, ACTIVITY)
   const screen = within(c, ACTIVITY)
@@ -194,6 +196,7 @@ export async function withdrawPanel(c: Case, phone: string): Promise<Locator> {
 /** The real-name form of an unverified user, filled in; the next tap on its button verifies. */
 export async function realNameFilled(c: Case, phone: string): Promise<Locator> {
   const person = await personTab(c, phone)
+  await c.mark('opening')
   await person.locator('[data-test="menu-real-name"]').tap()
   await waitForRoute(c.page, REAL_NAME, 100)
   const screen = within(c, REAL_NAME)
@@ -218,4 +221,35 @@ export async function accountChangeTyped(c: Case, phone: string): Promise<Locato
   await screen.locator('[data-test="account"]').fill('chenmei@example.com')
   c.secrets.add('chenmei@example.com')
   return screen
+}
+
+// ---- the personal centre
+
+export const INCOME = '/pages/personDir/income-detail'
+export const GRABBED = '/pages/personDir/myrob-redpack'
+export const INVITATION = '/pages/personDir/invite-lottery'
+export const MERCHANT = '/pages/personDir/merchant-entry'
+export const SERVICE_ENTRY = '/pages/personDir/service-entry'
+export const SERVICE_WEBVIEW = '/pages/personDir/service-webview'
+
+/** A personal-centre screen opened from the person tab's menu row `menu`. */
+export async function fromPersonMenu(c: Case, menu: string, route: string, phone?: string): Promise<Locator> {
+  const person = await personTab(c, phone)
+  await c.mark('opening')
+  await person.locator(`[data-test="menu-${menu}"]`).tap()
+  await waitForRoute(c.page, route, 100)
+  return within(c, route)
+}
+
+/** Scrolls the screen of `route` to its end twice, on each of its tabs, so that its lists page. */
+export async function scrollAllTabs(c: Case, route: string): Promise<void> {
+  const screen = within(c, route)
+  const tabs = screen.locator('[data-test^="tab-"]')
+  for (let tab = 0; tab < Math.max(1, await tabs.count()); tab++) {
+    if (await tabs.count()) await tabs.nth(tab).tap()
+    for (let i = 0; i < 2; i++) {
+      await screen.locator('.page__scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await c.page.clock.runFor(1000)
+    }
+  }
 }

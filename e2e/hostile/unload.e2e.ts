@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
-import { SEED_WALLET_PHONES } from '../../server/seed'
+import { SEED_RECORDS_PHONE, SEED_WALLET_PHONES } from '../../server/seed'
 import { registeredUser, waitForRoute } from '../helpers'
 import { afterCase, Case, LOGIN, PARALLEL, usePool } from './case'
 import { recordFigures } from './figures'
@@ -33,6 +33,7 @@ interface UnloadRow {
 
 /** The back key (Escape), a question it raises confirmed, until `route` is on top. */
 async function backTo(c: Case, route: string): Promise<void> {
+  await c.mark('closing')
   await c.page.keyboard.press('Escape')
   await c.page.clock.runFor(300)
   const confirm = c.page.locator('[data-feedback="modal"] .feedback__modal-confirm')
@@ -101,6 +102,7 @@ const ROWS: readonly UnloadRow[] = [
       await screen.locator('[data-test="tab-1"]').tap()
       await c.answered('/red/receive_success_hist_list', 1)
       await c.page.clock.runFor(3000)
+      await c.mark('closing')
       await c.page.locator('.title-bar__back').tap()
       await waitForRoute(c.page, road.SHARELIST, 100)
     },
@@ -122,6 +124,40 @@ const ROWS: readonly UnloadRow[] = [
     road: async (c) => {
       await road.realNameFilled(c, SEED_WALLET_PHONES.unverified)
       await c.page.clock.runFor(5000)
+      await backTo(c, road.PERSON)
+    },
+  },
+  // the personal centre: each screen from the person tab's menu, its lists paged, then back
+  ...(
+    [
+      ['the income detail, both lists paged', road.INCOME, 'income'],
+      ['the grabbed packets, paged', road.GRABBED, 'rob'],
+      ['the invitation screen, paged', road.INVITATION, 'invite'],
+      ['the merchant entry', road.MERCHANT, 'merchant'],
+      ['the online-service web view', road.SERVICE_WEBVIEW, 'service'],
+    ] as const
+  ).map(
+    ([screen, route, menu]): UnloadRow => ({
+      screen,
+      route,
+      road: async (c) => {
+        await road.fromPersonMenu(c, menu, route, SEED_RECORDS_PHONE)
+        await road.scrollAllTabs(c, route)
+        await backTo(c, road.PERSON)
+      },
+    }),
+  ),
+  {
+    screen: 'the customer-service entry, opened by its route, a contact copied',
+    route: road.SERVICE_ENTRY,
+    road: async (c) => {
+      await c.signedUp(SEED_RECORDS_PHONE)
+      await c.open({ route: '' })
+      await waitForRoute(c.page, road.PERSON, 100)
+      await c.mark('opening')
+      await c.page.evaluate((route) => (window as unknown as { openRoute(route: string): Promise<void> }).openRoute(route), road.SERVICE_ENTRY)
+      await waitForRoute(c.page, road.SERVICE_ENTRY, 100)
+      await c.page.locator(`[data-route="${road.SERVICE_ENTRY}"] [data-test="contact"]`).first().tap()
       await backTo(c, road.PERSON)
     },
   },
@@ -168,9 +204,11 @@ describe('no timer, interval, frame or listener of a screen outlives it', { conc
           await row.road(c)
           await c.settle(AFTER_UNLOAD_MS)
           const { live } = await c.probe()
+          const { opening, closing } = c.marks
+          const madeOpen = (h: LiveHandle) => opening !== undefined && closing !== undefined && h.made > opening && h.made <= closing
           faults = live
-            .filter((h) => [row.route].flat().includes(h.route) && !row.allowed?.(h) && !APP_WIDE.some((w) => w.is(h)))
-            .map((h) => `a ${h.kind} (${h.detail}) of ${h.route} is still live after it closed, made at ${h.at}`)
+            .filter((h) => ([row.route].flat().includes(h.route) || madeOpen(h)) && !row.allowed?.(h) && !APP_WIDE.some((w) => w.is(h)))
+            .map((h) => `a ${h.kind} (${h.detail}) made with ${h.route || "no screen"} on top is still live after it closed, made at ${h.at}`)
           faults.push(...(await afterCase(c, ['navigation'])))
         } catch (error) {
           faults.push(...c.errors.map((e) => `page error: ${e}`), `the case did not run through: ${(error as Error).message.split('\n')[0]}`)
