@@ -202,9 +202,8 @@ describe('ShareSheet view', () => {
     const { platform, sheet } = await openSheet()
     const wrapper = mount(ShareSheetView, { props: { sheet }, attachTo: document.body })
     try {
-      await wrapper.vm.$nextTick()
       const text = (selector: string) => document.body.querySelector(selector)?.textContent?.trim()
-      expect(text('[data-test="share-command"]')).toBe(COMMAND)
+      await vi.waitFor(() => expect(text('[data-test="share-command"]')).toBe(COMMAND))
       expect(text('[data-test="share-text"]')).toBe('好友领取后您可获得0.5元')
       expect(document.body.textContent).toContain('分享奖励的10%收益，将被领红包用户的师傅获得!')
       ;(document.body.querySelector('[data-test="share-qq"]') as HTMLElement).click()

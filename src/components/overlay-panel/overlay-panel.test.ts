@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, test } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { describe, expect, it, test, vi } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
 import { OverlayPanel, PANEL_MASK_Z_INDEX, PANEL_Z_INDEX } from './overlay-panel'
 import OverlayPanelView from './OverlayPanel.vue'
 
@@ -53,8 +53,8 @@ describe('OverlayPanel view', () => {
     const wrapper = mountPanel(panel)
     expect(wrapper.find('.content').exists()).toBe(false)
     panel.open()
-    await nextTick()
-    const popup = wrapper.get('.van-popup')
+    // built on its first opening, once the pop-up's code is in
+    const popup = await vi.waitFor(() => wrapper.get('.van-popup'))
     expect(popup.classes()).toContain('van-popup--bottom')
     expect(popup.find('.content').text()).toBe('内容')
     expect(popup.attributes('style')).toContain(`z-index: ${PANEL_Z_INDEX}`)
@@ -66,8 +66,7 @@ describe('OverlayPanel view', () => {
     const { panel, maskClicks } = factory()
     const wrapper = mountPanel(panel)
     panel.open()
-    await nextTick()
-    await wrapper.get('.van-overlay').trigger('click')
+    await (await vi.waitFor(() => wrapper.get('.van-overlay'))).trigger('click')
     expect(maskClicks()).toBe(1)
     expect(panel.visible).toBe(true)
     wrapper.unmount()

@@ -580,15 +580,17 @@ describe('the view', () => {
       expect(wrapper.get('[data-test="bar"]').text()).toBe('30秒后方可答题')
       await vi.advanceTimersByTimeAsync(30000)
       await wrapper.get('[data-test="bar"]').trigger('click')
-      const choices = wrapper.findAll('[data-test="choice"]')
-      expect(choices.map((c) => c.text())).toEqual(['人民路', '解放路', '中山路'])
+      const choices = await vi.waitFor(() => {
+        const shown = wrapper.findAll('[data-test="choice"]')
+        expect(shown.map((c) => c.text())).toEqual(['人民路', '解放路', '中山路'])
+        return shown
+      })
       await choices[1].trigger('click')
       platform.script('/red/receive_and_answer', reply(0, { shop_name: '好再来面馆', money: 1500 }))
       await wrapper.get('[data-test="confirm"]').trigger('click')
       await settle(app)
-      await wrapper.vm.$nextTick()
       expect(platform.sent('/red/receive_and_answer')[0].fields.answer_index).toBe('1')
-      const text = document.body.querySelector('[data-test="result-text"]')?.textContent ?? ''
+      const text = await vi.waitFor(() => document.body.querySelector('[data-test="result-text"]')!.textContent!)
       expect(text).toContain('您拆开的红包金额为1.5，已存入您的账户余额')
       expect(text).toContain('查看[好再来面馆]的本次活动详情')
       expect(wrapper.get('[data-test="bar"]').text()).toBe('太棒了,回答正确!')

@@ -1,5 +1,4 @@
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../../../routes'
 import { NO_POSITION_LOG, NO_POSITION_TEXT } from '../../../common/position-report'
@@ -837,16 +836,14 @@ describe('view', () => {
     platform.script(LOOKUP, reply(0, campaign(1003, { red_money: 1500, condition_desc_4_detail: '到店出示' })))
     await wrapper.find(`[data-slot="${first.row}-${first.index}"]`).trigger('click')
     await settle(made.app)
-    await nextTick()
-    const card = wrapper.find('[data-test="grab-card"]')
+    const card = await vi.waitFor(() => wrapper.get('[data-test="grab-card"]'))
     expect(card.text()).toContain('正在发红包，总额1.5元')
     expect(card.text()).toContain('1.到店出示')
     platform.script(GRAB, reply(20010, undefined, '抢光了'))
     await card.find('[data-test="rob"]').trigger('click')
     expect(card.find('[data-test="rob"]').classes()).toContain('grab__rob--spin')
     await settle(made.app)
-    await nextTick()
-    expect(wrapper.find('[data-test="regret-card"]').text()).toContain('抢光了')
+    await vi.waitFor(() => expect(wrapper.find('[data-test="regret-card"]').text()).toContain('抢光了'))
     expect(wrapper.find('[data-test="detail"]').exists()).toBe(true)
     wrapper.unmount()
   })
