@@ -143,9 +143,10 @@ export async function openApp(
 
 /**
  * A test page that runs the whole app opened on a route over the person tab (e2e/fixtures/routes),
- * for screens no other screen opens. Built into dist/ once per test process.
+ * for screens no other screen opens. Built into dist/ once per test process, each into a folder of
+ * its own: suite files run side by side, and one build empties its folder first.
  */
-export const ROUTES_PAGE = 'e2e-routes'
+export const ROUTES_PAGE = `e2e-routes-${process.pid}`
 let routesPageBuilt: Promise<void> | undefined
 
 export function buildRoutesPage(): Promise<void> {
