@@ -135,8 +135,12 @@ export async function openApp(
     },
     { storage: options.storage ?? {}, clipboard: options.clipboard ?? '' },
   )
-  if (options.route !== undefined) await buildRoutesPage()
-  await page.goto(options.route !== undefined ? routesPageUrl(stack, options.route) : stack.url + '/')
+  const { route } = options
+  if (route === undefined) await page.goto(stack.url + '/')
+  else {
+    await buildRoutesPage()
+    await page.goto(routesPageUrl(stack, route))
+  }
   await page.locator('[data-top-route]').waitFor()
   return { page, context, errors, logs }
 }
@@ -149,7 +153,7 @@ export async function openApp(
 export const ROUTES_PAGE = `e2e-routes-${process.pid}`
 let routesPageBuilt: Promise<void> | undefined
 
-export function buildRoutesPage(): Promise<void> {
+function buildRoutesPage(): Promise<void> {
   routesPageBuilt ??= (async () => {
     const [{ build }, { default: vue }] = await Promise.all([import('vite'), import('@vitejs/plugin-vue')])
     await build({
@@ -164,7 +168,7 @@ export function buildRoutesPage(): Promise<void> {
   return routesPageBuilt
 }
 
-export function routesPageUrl(stack: Stack, route: string): string {
+function routesPageUrl(stack: Stack, route: string): string {
   return `${stack.url}/${ROUTES_PAGE}/index.html?open=${encodeURIComponent(route)}`
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { beforeEach, describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { SEED_WALLET_PHONES } from '../server/seed'
@@ -9,7 +10,7 @@ const stack = useStack()
 const SQUARE = '/pages/tabBar/square'
 const PERSON = '/pages/tabBar/person'
 const REAL_NAME = '/pages/personDir/real-authentication'
-const SHOTS = '/tmp/shots-i13'
+const SHOTS = join(import.meta.dirname, 'artifacts', 'person')
 const WITHDRAW_PATH = '/api/withdrawal/submit_to_alipay'
 
 mkdirSync(SHOTS, { recursive: true })

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { before, describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { SEED_RECORDS_PHONE } from '../server/seed'
-import { buildRoutesPage, openApp, registeredUser, road, ROUTES_PAGE, routesPageUrl, useStack, waitForRoute, type Stack } from './helpers'
+import { openApp, registeredUser, road, ROUTES_PAGE, useStack, waitForRoute, type Stack } from './helpers'
 
 const stack = useStack()
 const SHOTS = join(import.meta.dirname, 'artifacts', 'personal-centre')
@@ -25,15 +25,14 @@ const ROUTE = {
   activityDetail: '/pages/sharelistDir/activity-detail',
 }
 
-before(async () => {
-  await buildRoutesPage()
+before(() => {
   mkdirSync(SHOTS, { recursive: true })
 })
 
 /** The records user, signed in; every API path the app asks for is noted in `sent`. */
-async function signedIn(s: Stack) {
+async function signedIn(s: Stack, route?: string) {
   const user = await registeredUser(s, SEED_RECORDS_PHONE)
-  const opened = await openApp(s, { storage: user.storage, clock: false })
+  const opened = await openApp(s, { storage: user.storage, clock: false, route })
   const sent: string[] = []
   opened.page.on('request', (request) => {
     const path = new URL(request.url()).pathname
@@ -56,9 +55,8 @@ async function openFromPersonTab(s: Stack, menu: string, route: string) {
 
 /** The screen of `route` (with its query) over the person tab, opened by its route. */
 async function openByRoute(s: Stack, route: string) {
-  const opened = await signedIn(s)
+  const opened = await signedIn(s, route)
   const { page } = opened
-  await page.goto(routesPageUrl(s, route))
   const [screenRoute] = route.split('?')
   await waitForRoute(page, screenRoute!)
   return { ...opened, screen: page.locator(`[data-route="${screenRoute}"]`) }

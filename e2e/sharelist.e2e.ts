@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { openApp, registeredUser, road, settleTransitions, topRoute, useStack, waitForRoute } from './helpers'
@@ -9,7 +10,7 @@ const SQUARE = '/pages/tabBar/square'
 const SHARELIST = '/pages/tabBar/sharelist'
 const DETAIL = '/pages/sharelistDir/activity-detail'
 // screenshots to look at, kept out of the repository
-const SHOTS = '/tmp/shots-i12'
+const SHOTS = join(import.meta.dirname, 'artifacts', 'sharelist')
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, test, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { OverlayPanel, PANEL_MASK_Z_INDEX, PANEL_Z_INDEX } from './overlay-panel'
@@ -47,6 +47,29 @@ describe('OverlayPanel view', () => {
     const Host = defineComponent(() => () => h(OverlayPanelView, { model: panel }, () => h('p', { class: 'content' }, '内容')))
     return mount(Host, { attachTo: document.body })
   }
+
+  test.each([
+    ['opened after it is drawn', false],
+    ['already open as it is drawn', true],
+  ])('builds the pop-up on its first opening, %s, and keeps it once closed', async (_, openFirst) => {
+    // the pop-up's code already in, so that only the panel decides when it is built
+    await import('./PanelPopup.vue')
+    const { panel } = factory()
+    if (openFirst) panel.open()
+    const wrapper = mountPanel(panel)
+    const popup = () => wrapper.findComponent({ name: 'van-popup' })
+    if (!openFirst) {
+      await flushPromises()
+      expect(popup().exists()).toBe(false)
+      panel.open()
+    }
+    await vi.waitFor(() => expect(popup().exists()).toBe(true))
+    panel.close()
+    await flushPromises()
+    expect(popup().exists()).toBe(true)
+    expect(popup().props('show')).toBe(false)
+    wrapper.unmount()
+  })
 
   it('shows its content over the mask in the panel layers while open', async () => {
     const { panel } = factory({ position: 'bottom' })
