@@ -11,7 +11,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
   },
   server: {
-    proxy: { '/api': STANDIN_URL },
+    proxy: { '/api': STANDIN_URL, '/pictures': STANDIN_URL },
   },
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts'],

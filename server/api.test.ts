@@ -135,7 +135,7 @@ describe('grab and answer road', () => {
     const grab = await standIn.api.call<{ red_id: string; shop_name: string; shop_logo_url: string }>('/red/grab_red', { task_id: '1001' }, token)
     expect(grab.error_code).toBe(0)
     expect(grab.data).toMatchObject({ shop_name: '老街口牛肉面' })
-    expect(grab.data!.shop_logo_url).toMatch(/^data:image\/svg\+xml,/)
+    expect(grab.data!.shop_logo_url).toMatch(/^\/pictures\/shop-[0-9a-f]{6}\.png$/)
     const red_id = grab.data!.red_id
     expect((await standIn.api.call('/red/grab_red', { task_id: '1001' }, token)).error_code).toBe(20009)
 

@@ -14,6 +14,7 @@
  * - Answering closes answer_time_space + 120 s after /red/ready_answer. There is no "too early":
  *   the app's countdown gates that, and browser tests fast-forward the browser's clock only.
  * - /__test__/* hooks (reset, script, seen, sms, user, command, clock) exist only with testHooks.
+ * - Head images and shop logos are small PNG files under /pictures/, drawn on first request.
  * - Nothing logs a ticket, a request body or any SMS code but the one [sms] line.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
@@ -21,6 +22,7 @@ import type { AddressInfo } from 'node:net'
 import { CODE, OPERATIONS, SESSION_ENDED_MSG, type Context, type Fields, type Reply } from './operations'
 import { createSeededState } from './seed'
 import { userForAuthorization, type State } from './state'
+import { pictureFor } from './pictures'
 import { serveStatic } from './static-files'
 import { MUTATIONS, ScriptBook, operationPath, runHook, type HookHost } from './test-hooks'
 
@@ -215,6 +217,12 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
     const url = new URL(req.url ?? '/', 'http://stand-in')
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return handleApi(req, res, url)
     if (url.pathname.startsWith('/__test__/') && testHooks) return handleHook(req, res, url)
+    const picture = pictureFor(url.pathname)
+    if (picture) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': picture.length, 'Cache-Control': 'max-age=86400' })
+      res.end(picture)
+      return
+    }
     if (distDir !== null && !url.pathname.startsWith('/__test__/')) return serveStatic(req, res, url.pathname, distDir)
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
     res.end('Not found')

@@ -1,6 +1,7 @@
 // A user with long records, so every list of the personal centre has more than one page:
 // incomes, withdrawals in all three states, grabbed packets with all three outcomes, apprentices.
-import { addIncome, addUser, avatar, type Campaign, type IncomeType, type PacketStatus, type State } from './state'
+import { pictureAddress } from './pictures'
+import { addIncome, addUser, type Campaign, type IncomeType, type PacketStatus, type State } from './state'
 
 export const SEED_RECORDS_PHONE = '13900000010'
 
@@ -50,7 +51,7 @@ export function seedRecordsUser(state: State, now: number): void {
       task_id: String(2001 + i),
       task_name: `${task_name}第${Math.floor(i / PAST_SHOPS.length) + 1}期`,
       shop_name,
-      shop_logo_url: avatar(shop_name.charAt(0), colour),
+      shop_logo_url: pictureAddress('shop', colour),
       task_address: '',
       red_money: packet_money * red_num,
       red_num,

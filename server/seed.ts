@@ -3,12 +3,12 @@
 import {
   addIncome,
   addUser,
-  avatar,
   createEmptyState,
   type Campaign,
   type Question,
   type State,
 } from './state'
+import { pictureAddress } from './pictures'
 import { seedRecordsUser } from './seed-records'
 
 export { SEED_RECORDS_PHONE } from './seed-records'
@@ -299,7 +299,7 @@ export function createSeededState(): State {
       task_id: seed.task_id,
       task_name: seed.task_name,
       shop_name: seed.shop_name,
-      shop_logo_url: avatar(seed.shop_name.charAt(0), seed.colour),
+      shop_logo_url: pictureAddress('shop', seed.colour),
       task_address: seed.task_address,
       red_money: seed.packet_money * seed.red_num,
       red_num: seed.red_num,
@@ -320,7 +320,7 @@ export function createSeededState(): State {
       state.notices.push({
         task_id: seed.task_id,
         receive_user_nickname: name,
-        receive_user_headimg: avatar(name.charAt(0), WINNER_COLOURS[i % WINNER_COLOURS.length]!),
+        receive_user_headimg: pictureAddress('person', WINNER_COLOURS[i % WINNER_COLOURS.length]!),
         money: seed.packet_money,
         // ended campaigns stopped receiving when they ended
         // the share-only campaigns' records are older, so the square's winners ticker keeps its own

@@ -3,10 +3,10 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { get as httpGet } from 'node:http'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { gunzipSync, inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startServer, type RunningServer } from './index'
-import { SEED_COMMANDS } from './seed'
+import { SEED_COMMANDS, createSeededState } from './seed'
 import { client } from './test-support'
 
 describe('test hooks', () => {
@@ -168,6 +168,23 @@ describe('serving the built app', () => {
     expect(headers['content-encoding']).toBe(encoding)
     expect(Number(headers['content-length'])).toBe(body.length)
     expect((encoding ? gunzipSync(body) : body).toString()).toBe('console.log(1)')
+  })
+
+  test('the head images and logos the world names are PNG files beside the app', async () => {
+    const state = createSeededState()
+    const addresses = new Set([...state.users.values()].map((user) => user.headimg).concat([...state.campaigns.values()].map((c) => c.shop_logo_url), state.notices.map((n) => n.receive_user_headimg)))
+    expect(addresses.size).toBeGreaterThan(1)
+    for (const address of addresses) {
+      const res = await fetch(`${server.url}${address}`)
+      expect(res.headers.get('content-type')).toBe('image/png')
+      const png = Buffer.from(await res.arrayBuffer())
+      expect(png.subarray(1, 4).toString()).toBe('PNG')
+      // IHDR: 64 × 64; the pixel data inflates to 64 rows of a filter byte and 64 RGBA pixels
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([64, 64])
+      const idat = png.indexOf('IDAT')
+      expect(inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4))).length).toBe(64 * (1 + 64 * 4))
+    }
+    expect((await fetch(`${server.url}/pictures/person-zzzzzz.png`)).status).toBe(404)
   })
 
   test('the API stays on /api beside the app', async () => {

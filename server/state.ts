@@ -1,6 +1,7 @@
 // In-memory state of the stand-in. Everything is lost on restart, which is the point:
 // each run (and each /__test__/reset) starts from the same seeded world.
 import { randomBytes, randomInt } from 'node:crypto'
+import { pictureAddress } from './pictures'
 
 export const TOKEN_TYPE = 'Bearer'
 export const TOKEN_LIFETIME_S = 7200
@@ -181,7 +182,7 @@ export function addUser(state: State, init: NewUser): User {
   const user: User = {
     user_id,
     nickname: init.nickname,
-    headimg: init.headimg ?? avatar(init.nickname.slice(-1), AVATAR_COLOURS[Number(user_id) % AVATAR_COLOURS.length]!),
+    headimg: init.headimg ?? pictureAddress('person', AVATAR_COLOURS[Number(user_id) % AVATAR_COLOURS.length]!),
     mobile: init.mobile ?? '',
     sex: init.sex ?? 0,
     age_section: '',
@@ -303,16 +304,6 @@ export function addIncome(state: State, income: Omit<Income, 'created_at'>): voi
 }
 
 const AVATAR_COLOURS = ['#f36f4e', '#4e9af3', '#3fb27f', '#b36bd6', '#e0a030', '#d83a46']
-
-/** A round image with one character, as an inline SVG address (no files to serve). */
-export function avatar(character: string, colour: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
-    `<circle cx="48" cy="48" r="48" fill="${colour}"/>` +
-    `<text x="48" y="62" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif">${character}</text>` +
-    `</svg>`
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`
-}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
