@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../../../routes'
 import { NO_POSITION_LOG, NO_POSITION_TEXT } from '../../../common/position-report'
@@ -823,6 +824,24 @@ describe('pop-up controls', () => {
 })
 
 describe('view', () => {
+  it('builds the packets’ boxes with the first packet and keeps them; only shown packets are marked', async () => {
+    const made = await factory({ list: [listReply(3)] })
+    const wrapper = mount(SquareView, { props: { screen: made.screen }, attachTo: document.body })
+    expect(wrapper.findAll('.packet')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(5000 + 60000)
+    const shown = shownSlots(made.screen)
+    expect(shown).toHaveLength(3)
+    expect(wrapper.findAll('.packet')).toHaveLength(ROW_NAMES.length * 5)
+    expect(wrapper.findAll('.slot--shown [data-test="packet"]')).toHaveLength(3)
+
+    shown[0].slot.value = false
+    await nextTick()
+    expect(wrapper.findAll('.packet')).toHaveLength(ROW_NAMES.length * 5)
+    expect(wrapper.findAll('[data-test="packet"]')).toHaveLength(2)
+    expect(wrapper.find(`[data-slot="${shown[0].row}-${shown[0].index}"]`).classes()).not.toContain('slot--shown')
+    wrapper.unmount()
+  })
+
   it('draws the shown packets, taps them through the screen and shows the grab pop-up’s texts', async () => {
     const made = await withPackets(3)
     const { platform, screen } = made
