@@ -836,9 +836,13 @@ describe('view', () => {
 
     shown[0].slot.value = false
     await nextTick()
-    expect(wrapper.findAll('.packet')).toHaveLength(ROW_NAMES.length * 5)
     expect(wrapper.findAll('[data-test="packet"]')).toHaveLength(2)
     expect(wrapper.find(`[data-slot="${shown[0].row}-${shown[0].index}"]`).classes()).not.toContain('slot--shown')
+    // every packet taken off: the boxes stay for the next one
+    for (const { slot } of shown) slot.value = false
+    await nextTick()
+    expect(wrapper.findAll('.packet')).toHaveLength(ROW_NAMES.length * 5)
+    expect(wrapper.findAll('[data-test="packet"]')).toHaveLength(0)
     wrapper.unmount()
   })
 
