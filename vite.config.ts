@@ -9,6 +9,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
+    // pictures stay files: as data addresses in the code, every screen's pictures would load with it
+    assetsInlineLimit: (file) => (file.endsWith('.png') ? false : undefined),
   },
   server: {
     proxy: { '/api': STANDIN_URL, '/pictures': STANDIN_URL },

@@ -1,9 +1,9 @@
 import type { Id } from '../../../common/records'
 import { replyText } from '../../../common/records'
 import { filterCash } from '../../../common/util'
-import failImg from '../../../static/img/person/person-fail.svg?url'
-import lockImg from '../../../static/img/person/person-lock.svg?url'
-import successImg from '../../../static/img/person/person-success.svg?url'
+import failImg from '../../../static/img/person/person-fail.png?url'
+import lockImg from '../../../static/img/person/person-lock.png?url'
+import successImg from '../../../static/img/person/person-success.png?url'
 
 export const STATUS_IMAGES = { success: successImg, fail: failImg, lock: lockImg } as const
 

@@ -8,7 +8,7 @@ import { reply, type ScriptedReply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, routesWith, settle, signIn, type TestApp } from '../../../../test/harness'
 import { RedpackDetail } from './redpack-detail'
 import RedpackDetailView from './redpack-detail.vue'
-import squareBadge from '../../../static/img/square/icon-lottery.svg?url'
+import squareBadge from '../../../static/img/square/icon-lottery.png?url'
 
 const ADVERT = '<p>本店地址：<a href="copy">hovanta-shop</a></p>'
 const BAD_REPLY_TOAST = '请求失败:服务器返回的数据有误'
