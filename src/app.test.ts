@@ -41,6 +41,25 @@ describe('launch restore', () => {
     expect(result.platform.storageData.get('TICKET_KEY')).toBe(expectedTicket)
   })
 
+  it.each([
+    ['without a stored ticket it waits for the sign-in screen to be painted', '', false],
+    ['with a stored ticket it starts before that paint', 'old-ticket', true],
+  ])('the launch: %s', async (_name, stored, sentBeforePaint) => {
+    const app = createTestApp()
+    const { platform } = app
+    const painted: (() => void)[] = []
+    platform.runtime.afterPaint = (task) => void painted.push(task)
+    if (stored) platform.storageData.set('TICKET_KEY', stored)
+    platform.script('/user/get_user_info', user({ mobile: '13812345678', sex: 1 }))
+    platform.script('/app_version/hot_update_info', reply(0, { update: false }))
+    await app.start()
+    await settle(app)
+    expect(platform.sent('/user/get_user_info').length > 0).toBe(sentBeforePaint)
+    for (const task of painted) task()
+    await settle(app)
+    expect(platform.sent('/user/get_user_info')).toHaveLength(1)
+  })
+
   it('sends a lone blank as Authorization and empty device fields on a first start', async () => {
     const { platform } = await launch('', reply(0, {}))
     const [first] = platform.sent('/user/get_user_info')

@@ -74,9 +74,12 @@ export function createHovantaApp(platform: Platform, options: { baseUrl: string;
     },
     async start() {
       this.listen()
-      // the first configured screen is the entry screen; the launch work waits until it shows
+      // The first configured screen is the entry screen. A new user waits for its first paint, so
+      // the launch work comes after it; a user still signed in waits for the square, so the
+      // restore's exchanges and the square's code start at once and overlap that paint.
       await stack.reLaunch(routes[0].route)
-      platform.runtime.afterPaint(() => app.onLaunch())
+      if (isStoredTicket($userInfo.getTicket())) app.onLaunch()
+      else platform.runtime.afterPaint(() => app.onLaunch())
     },
   }
 }
