@@ -15,7 +15,7 @@ import { benchFirstPaint } from './first-paint.bench'
 import { benchSquare } from './square.bench'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const LOADS = Number(process.env.BENCH_LOADS ?? 10)
+const LOADS = Number(process.env.BENCH_LOADS ?? 20)
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 0)
 
 /** A yardstick page, built with the app's own Vite settings. */
