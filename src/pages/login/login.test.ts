@@ -769,6 +769,22 @@ describe('sign-in view', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['wechat', { fistLogin: false }],
+    ['phone', { fistLogin: true, isShowChange: true, showClearIcon: true }],
+    ['bind', { fistLogin: true, isShowChange: false, showClearIcon: true, showCommandClearIcon: true }],
+    ['person', { showPersonInfo: true }],
+  ])('finds a file for every picture of the %s step', async (view, flags) => {
+    const { screen } = await factory()
+    Object.assign(screen.data, flags)
+    const wrapper = mount(LoginView, { props: { screen } })
+    expect(wrapper.find(`[data-test="view-${view}"]`).exists()).toBe(true)
+    const sources = wrapper.findAll('img').map((image) => image.attributes('src'))
+    expect(sources.length).toBeGreaterThan(0)
+    for (const source of sources) expect(source).toMatch(/\.png$/)
+    wrapper.unmount()
+  })
+
   it('asks for the phone keypad in the phone number and SMS code fields', async () => {
     const { screen } = await factory()
     const wrapper = mount(LoginView, { props: { screen } })

@@ -633,6 +633,18 @@ describe('the view', () => {
     }
   })
 
+  it('finds a file for every picture it names', async () => {
+    const { wrapper } = await mounted()
+    try {
+      const sources = wrapper.findAll('img').map((image) => image.attributes('src'))
+      // the head image comes from the server; the eye, the six menu icons and their arrows are the app's
+      expect(sources.filter((source) => source?.endsWith('.png') && !source.startsWith('https:'))).toHaveLength(13)
+      for (const source of sources) expect(source).toBeTruthy()
+    } finally {
+      wrapper.unmount()
+    }
+  })
+
   it('the strip follows the scroll rule', async () => {
     const { screen, wrapper } = await mounted()
     try {
