@@ -52,6 +52,7 @@ async function appendAt(rows: number): Promise<number> {
     mapRow: (e) => shareCard(e, text),
     replies,
     stopPullDown: () => {},
+    closed: new AbortController().signal,
     stopIndicatorOn: 'send',
     guarded: true,
   })

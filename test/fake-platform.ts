@@ -239,7 +239,7 @@ export class FakePlatform implements Platform {
     },
     modal: ({ signal, ...options }: ModalOptions): Promise<boolean> =>
       new Promise<boolean>((resolve) => {
-        if (signal?.aborted) return
+        if (signal.aborted) return
         const modal: FakeModal & { answered?: boolean } = {
           ...options,
           answer: (confirm) => {
@@ -247,7 +247,7 @@ export class FakePlatform implements Platform {
             if (!modal.dismissed) resolve(confirm)
           },
         }
-        signal?.addEventListener('abort', () => (modal.dismissed = true), { once: true })
+        signal.addEventListener('abort', () => (modal.dismissed = true), { once: true })
         this.modals.push(modal)
       }),
     showLoading: (title: string): void => {

@@ -130,7 +130,7 @@ describe('page stack', () => {
     let answered: boolean | undefined
     const closed = stack.top!.screen.page.closed
     void platform.feedback.modal({ content: '是否放弃领取红包?', signal: closed }).then((a) => (answered = a))
-    void platform.feedback.modal({ content: '是否选择更新?' })
+    void platform.feedback.modal({ content: '是否选择更新?', signal: new AbortController().signal })
     expect(platform.openModals()).toHaveLength(2)
     await stack.reLaunch('/login')
     expect(platform.openModals().map((m) => m.content)).toEqual(['是否选择更新?'])

@@ -11,8 +11,11 @@ export interface PageHandle {
   /** A length in the layout unit (750 to the screen's width) in pixels. */
   upxToPx(units: number): number
   readonly statusBarHeightPx: number
-  /** Aborted when the page closes: questions asked with it close too, unanswered. */
-  readonly closed?: AbortSignal
+  /**
+   * Aborted when the page closes: the one way a screen knows it is gone. Questions asked with it
+   * close unanswered, and the lists and detection it holds drop their late replies.
+   */
+  readonly closed: AbortSignal
 }
 
 /**

@@ -20,4 +20,9 @@ export abstract class Screen extends PageScreen {
     this.$userInfo = context.$userInfo
     this.$myUtil = context.$myUtil
   }
+
+  /** The page has closed: a reply or a delay that comes now belongs to no screen. */
+  get isClosed(): boolean {
+    return this.page.closed.aborted
+  }
 }

@@ -7,7 +7,7 @@ describe('feedback state', () => {
     const asker = new AbortController()
     let answered: boolean | undefined
     void feedback.modal({ content: '是否放弃领取红包?', signal: asker.signal }).then((a) => (answered = a))
-    void feedback.modal({ content: '是否选择更新?' })
+    void feedback.modal({ content: '是否选择更新?', signal: new AbortController().signal })
     asker.abort()
     expect(feedback.state.modals.map((m) => m.content)).toEqual(['是否选择更新?'])
     void feedback.modal({ content: 'late', signal: asker.signal })

@@ -31,7 +31,7 @@ export class FeedbackState implements Feedback {
   modal(options: ModalOptions): Promise<boolean> {
     return new Promise((resolve) => {
       const { signal } = options
-      if (signal?.aborted) return
+      if (signal.aborted) return
       const remove = () => {
         const at = this.state.modals.indexOf(request)
         if (at >= 0) this.state.modals.splice(at, 1)
@@ -41,13 +41,13 @@ export class FeedbackState implements Feedback {
         content: options.content,
         showCancel: options.showCancel ?? true,
         resolve: (confirm) => {
-          signal?.removeEventListener('abort', remove)
+          signal.removeEventListener('abort', remove)
           remove()
           resolve(confirm)
         },
       }
       // An aborted question closes without an answer: whatever asked it is gone.
-      signal?.addEventListener('abort', remove, { once: true })
+      signal.addEventListener('abort', remove, { once: true })
       this.state.modals.push(request)
     })
   }

@@ -92,8 +92,11 @@ export interface ModalOptions {
   title?: string
   content: string
   showCancel?: boolean
-  /** Once aborted, the question closes (or never opens) and its promise never settles. */
-  signal?: AbortSignal
+  /**
+   * The asker's lifetime (a screen's `page.closed`): once aborted, the question closes (or never
+   * opens) and its promise never settles. Required, so that no question outlives its screen.
+   */
+  signal: AbortSignal
 }
 
 export interface Feedback {

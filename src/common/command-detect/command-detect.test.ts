@@ -28,9 +28,6 @@ function detectingScreen(settings: CommandDetectSettings): ScreenClass {
     override onShow() {
       this.commandDetect.onShow()
     }
-    override onUnload() {
-      this.commandDetect.onUnload()
-    }
   }
 }
 

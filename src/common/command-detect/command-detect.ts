@@ -45,6 +45,7 @@ export interface CommandDetectHost {
   readonly platform: Platform
   readonly nav: Nav
   readonly refs: { readonly redPopup?: CommandPopup }
+  readonly page: { readonly closed: AbortSignal }
 }
 
 /** The command's card, by the names the detection screens give its fields. */
@@ -117,7 +118,6 @@ export class CommandDetect {
   private lastTaken: { candidate: string; previous: string } | null = null
   private isWaitingOpen = false
   private isGrabbing = false
-  private isUnloaded = false
   private boundPopup: CommandPopup | null = null
 
   constructor(
@@ -131,6 +131,7 @@ export class CommandDetect {
     )
     // The pop-up may be created after this object, among the screen's later fields.
     this.bindPopup()
+    host.page.closed.addEventListener('abort', () => this.onUnload(), { once: true })
   }
 
   /** The card's fields under the screen's names. */
@@ -162,8 +163,7 @@ export class CommandDetect {
    * A closed screen can no longer offer anything: its delays are dropped, and a command it
    * stored but never got an answer for is put back, so the next screen offers it.
    */
-  onUnload(): void {
-    this.isUnloaded = true
+  private onUnload(): void {
     this.onShowDetection?.cancel()
     this.onShowDetection = null
     for (const delay of this.lookupDelays) delay.cancel()
@@ -179,7 +179,7 @@ export class CommandDetect {
   }
 
   onShowDetectionProcess(): void {
-    if (this.isUnloaded) return
+    if (this.host.page.closed.aborted) return
     this.onShowDetection?.cancel()
     this.onShowDetection = after(this.settings.showDelayMs, () => {
       this.onShowDetection = null
@@ -197,9 +197,9 @@ export class CommandDetect {
   }
 
   async detectionCommand(): Promise<void> {
-    if (this.isUnloaded) return
+    if (this.host.page.closed.aborted) return
     const candidate = await this.getClipContentAndClear()
-    if (this.isUnloaded || candidate === '') return
+    if (this.host.page.closed.aborted || candidate === '') return
     const util = this.host.$myUtil
     const stored = util.getStringStorageKey(STORAGE_KEY_COMMAND)
     if (!isNewCommand(candidate, stored)) return
@@ -223,7 +223,7 @@ export class CommandDetect {
     const util = this.host.$myUtil
     const outcome = await this.host.$api.getUsableRed({ command: util.getStringStorageKey(STORAGE_KEY_COMMAND) })
     this.pendingLookups = Math.max(0, this.pendingLookups - 1)
-    if (this.isUnloaded) return
+    if (this.host.page.closed.aborted) return
     const showsCard = lookupShowsCard(outcome)
     util.replies.handle(outcome, {
       always: () => {

@@ -41,7 +41,9 @@ function factory(options: Partial<PagedListOptions<Row>> = {}) {
   const reLaunch = vi.fn()
   const replies = new StandardReplies(feedback, { endSession } as unknown as UserInfo, reLaunch)
   const stopPullDown = vi.fn()
+  const lifetime = new AbortController()
   const list = new PagedList<Row>({
+    closed: lifetime.signal,
     pageSize: SIZE,
     request: (fields) =>
       new Promise((resolve) => {
@@ -60,7 +62,7 @@ function factory(options: Partial<PagedListOptions<Row>> = {}) {
   })
   const last = () => sent[sent.length - 1]
   const pagesAsked = () => sent.map((s) => s.fields.page_index)
-  return { list, sent, last, pagesAsked, toasts, stopPullDown, endSession, reLaunch }
+  return { list, sent, last, pagesAsked, toasts, stopPullDown, endSession, reLaunch, lifetime }
 }
 
 async function flush() {
@@ -323,10 +325,10 @@ describe('PagedList', () => {
     expect(toasts).toEqual([NETWORK_FAILURE_TEXT])
   })
 
-  it('drops what is still out once disposed', async () => {
-    const { list, sent, toasts } = factory()
+  it('drops what is still out once its screen has closed', async () => {
+    const { list, sent, toasts, lifetime } = factory()
     const load = list.load()
-    list.dispose()
+    lifetime.abort()
     expect(await load).toBe('dropped')
     await sent[0].answer(code(10002))
     expect(toasts).toEqual([])

@@ -60,6 +60,8 @@ export interface PagedListOptions<Row> {
   guarded?: boolean
   /** No toast and no sign-out for any outcome but success. Default off. */
   silent?: boolean
+  /** The holding screen's `page.closed`: once it aborts, every reply still out is dropped. */
+  closed: AbortSignal
 }
 
 /**
@@ -108,6 +110,7 @@ export class PagedList<Row> {
 
   constructor(options: PagedListOptions<Row>) {
     this.options = options
+    options.closed.addEventListener('abort', () => this.dropAll(), { once: true })
     this.state = reactive({
       rows: [],
       pageIndex: 1,
@@ -158,7 +161,7 @@ export class PagedList<Row> {
   }
 
   /** Drops every reply still out (the screen is gone): no rows, no toast, no sign-out. */
-  dispose(): void {
+  private dropAll(): void {
     this.generation++
     for (const pending of this.queue) {
       pending.dropped = true

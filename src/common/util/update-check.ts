@@ -11,6 +11,8 @@ import { isEmpty } from './text'
  */
 export class UpdateCheck {
   private running = false
+  /** The update question belongs to the app, not to a screen: it lives as long as the app. */
+  private readonly appLifetime = new AbortController().signal
 
   constructor(
     private readonly platform: Platform,
@@ -46,7 +48,7 @@ export class UpdateCheck {
     } else if (type === '1' && !isEmpty(data.pkgUrl)) {
       const url = String(data.pkgUrl)
       if (this.refused(url)) return
-      const confirmed = await this.platform.feedback.modal({ title: 'Hovantaapp更新', content: '是否选择更新?' })
+      const confirmed = await this.platform.feedback.modal({ title: 'Hovantaapp更新', content: '是否选择更新?', signal: this.appLifetime })
       if (!confirmed) return
       this.platform.feedback.toast('已在后台下载Hovanta安装包', { durationMs: 3000 })
       await this.downloadAndInstall(url)

@@ -8,7 +8,7 @@ function factory(osName: OsName = 'Android') {
   const platform = new FakePlatform()
   platform.osName = osName
   platform.clipboardText = 'before'
-  const handler = createLinkHandler({ platform, isPhoneNumber: (text) => isPhoneNumber(text) })
+  const handler = createLinkHandler({ platform, isPhoneNumber: (text) => isPhoneNumber(text), signal: new AbortController().signal })
   return { platform, handler }
 }
 

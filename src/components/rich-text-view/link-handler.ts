@@ -5,7 +5,7 @@ export interface LinkHandlerDeps {
   platform: Platform
   isPhoneNumber(text: string): boolean
   /** The holding screen's lifetime: a call question still open when it closes goes with it. */
-  signal?: AbortSignal
+  signal: AbortSignal
 }
 
 /** A link with this target copies its own text. */

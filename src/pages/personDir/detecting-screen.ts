@@ -13,16 +13,12 @@ export abstract class DetectingScreen extends Screen {
 
   readonly commandDetect: CommandDetect = new CommandDetect(this, COMMAND_DETECT_SETTINGS.other)
 
-  /** Replies that come after the screen closed are dropped, as the lists drop theirs. */
-  protected isUnloaded = false
 
   override onShow(): void {
     this.commandDetect.onShow()
   }
 
   override onUnload(): void {
-    this.isUnloaded = true
-    this.commandDetect.onUnload()
   }
 
   goSharePage(): void {

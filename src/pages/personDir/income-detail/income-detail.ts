@@ -17,6 +17,7 @@ export class IncomeDetail extends DetectingScreen {
     mapRow: filterIncome,
     replies: this.$myUtil.replies,
     stopPullDown: () => this.page.stopPullDownRefresh(),
+    closed: this.page.closed,
     isActive: () => this.data.TabCur === 0,
   })
 
@@ -27,6 +28,7 @@ export class IncomeDetail extends DetectingScreen {
     mapRow: filterWithdrawal,
     replies: this.$myUtil.replies,
     stopPullDown: () => this.page.stopPullDownRefresh(),
+    closed: this.page.closed,
     isActive: () => this.data.TabCur === 1,
   })
 
@@ -64,8 +66,6 @@ export class IncomeDetail extends DetectingScreen {
 
   override onUnload(): void {
     super.onUnload()
-    this.incomeList.dispose()
-    this.outList.dispose()
   }
 
   // Only the selected tab's list pages; the other keeps its rows, page and footer.
@@ -80,7 +80,7 @@ export class IncomeDetail extends DetectingScreen {
   /** The totals, once per load. */
   async getUserInfo(): Promise<void> {
     const outcome = await this.$api.getUserInfo()
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {

@@ -17,6 +17,7 @@ export class InviteLottery extends DetectingScreen {
     mapRow: filterLists,
     replies: this.$myUtil.replies,
     stopPullDown: () => this.page.stopPullDownRefresh(),
+    closed: this.page.closed,
     stopIndicatorOn: 'send',
     firstStatus: 'more',
   })
@@ -27,7 +28,7 @@ export class InviteLottery extends DetectingScreen {
     ...pagedFields(this.apprentices, { rows: 'incomeLists' }),
   })
 
-  private readonly links = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber })
+  private readonly links = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber, signal: this.page.closed })
 
   override onLoad(): void {
     void this.getInvitationInfo()
@@ -41,7 +42,6 @@ export class InviteLottery extends DetectingScreen {
 
   override onUnload(): void {
     super.onUnload()
-    this.apprentices.dispose()
   }
 
   /** The apprentices only: the invitation text stays. */
@@ -55,7 +55,7 @@ export class InviteLottery extends DetectingScreen {
 
   async getInvitationInfo(): Promise<void> {
     const outcome = await this.$api.getInvitationInfo()
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {

@@ -12,7 +12,7 @@ export class MerchantEntry extends DetectingScreen {
     serviceList: placeholderContacts(),
   })
 
-  private readonly links = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber })
+  private readonly links = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber, signal: this.page.closed })
 
   override onLoad(): void {
     void this.getMerchantInfo()
@@ -25,7 +25,7 @@ export class MerchantEntry extends DetectingScreen {
 
   async getMerchantInfo(): Promise<void> {
     const outcome = await this.$api.getMerchantEnter()
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {

@@ -15,6 +15,7 @@ export class MyrobRedpack extends DetectingScreen {
     mapRow: filterRobRedList,
     replies: this.$myUtil.replies,
     stopPullDown: () => this.page.stopPullDownRefresh(),
+    closed: this.page.closed,
   })
 
   readonly data = reactive({
@@ -34,7 +35,6 @@ export class MyrobRedpack extends DetectingScreen {
 
   override onUnload(): void {
     super.onUnload()
-    this.redList.dispose()
   }
 
   override onPullDownRefresh(): void {

@@ -58,8 +58,7 @@ export class RealAuthentication extends Screen {
   /** Share commands found in the clipboard, offered in `redPopup`. */
   readonly commandDetect: CommandDetect = new CommandDetect(this, COMMAND_DETECT_SETTINGS.other)
 
-  private readonly linkHandler = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber })
-  private isUnloaded = false
+  private readonly linkHandler = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber, signal: this.page.closed })
 
   constructor(context: ScreenContext) {
     super(context)
@@ -90,8 +89,6 @@ export class RealAuthentication extends Screen {
   }
 
   override onUnload(): void {
-    this.isUnloaded = true
-    this.commandDetect.onUnload()
   }
 
   /** A verified or frozen user sees the stored identity, locked. */
@@ -112,7 +109,7 @@ export class RealAuthentication extends Screen {
   /** The real-name notice under the form. */
   async getAliPayInfo(): Promise<void> {
     const outcome = await this.$api.getConfigInfo()
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     this.$myUtil.replies.handle<ConfigRecord>(outcome, {
       needsData: true,
       ok: ({ data }) => {
@@ -148,7 +145,7 @@ export class RealAuthentication extends Screen {
       other: (reply) => {
         if (reply.error_code === ErrorCode.REAL_NAME_MISMATCH) {
           this.lock(FROZEN_TEXT)
-          void feedback.modal({ title: '提示', content: FROZEN_ALERT, showCancel: false })
+          void feedback.modal({ title: '提示', content: FROZEN_ALERT, showCancel: false, signal: this.page.closed })
         } else if (VERIFY_MESSAGE_CODES.includes(reply.error_code)) {
           util.tipMsgContent(reply.error_msg, SERVER_MESSAGE_MS)
         } else {

@@ -11,7 +11,6 @@ export class ServiceEntry extends Screen {
     textContent: SERVICE_NOTICE,
   })
 
-  private isUnloaded = false
 
   override onLoad(): void {
     void this.getServiceInfo()
@@ -23,12 +22,11 @@ export class ServiceEntry extends Screen {
   }
 
   override onUnload(): void {
-    this.isUnloaded = true
   }
 
   async getServiceInfo(): Promise<void> {
     const outcome = await this.$api.getServiceEnter()
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {

@@ -111,6 +111,7 @@ export class ActivityDetail extends Screen {
     mapRow: (entry) => receiveRow(entry, this.$myUtil),
     replies: this.$myUtil.replies,
     stopPullDown: () => this.page.stopPullDownRefresh(),
+    closed: this.page.closed,
     stopIndicatorOn: 'send',
     isActive: () => this.data.TabCur === TAB_RECORDS,
   })
@@ -152,8 +153,7 @@ export class ActivityDetail extends Screen {
   /** Made when the remaining time is read. */
   countdown: TimeLeft | null = null
 
-  private readonly links = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber })
-  private isUnloaded = false
+  private readonly links = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber, signal: this.page.closed })
 
   constructor(context: ScreenContext) {
     super(context)
@@ -183,8 +183,6 @@ export class ActivityDetail extends Screen {
   }
 
   override onUnload(): void {
-    this.isUnloaded = true
-    this.records.dispose()
     this.countdown?.stop()
   }
 
@@ -198,7 +196,7 @@ export class ActivityDetail extends Screen {
 
   async getActivityDetail(): Promise<void> {
     const outcome = await this.$api.getActivityDetail({ task_id: this.data.taskID })
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     const replies = this.$myUtil.replies
     replies.handle(outcome, {
       needsData: true,
@@ -217,7 +215,7 @@ export class ActivityDetail extends Screen {
   /** The advert; every outcome but success passes in silence, and signs nobody out. */
   async getTaskTextContent(taskId: string): Promise<void> {
     const outcome = await this.$api.getTaskTextContent({ task_id: taskId })
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     const silent = () => {}
     this.$myUtil.replies.handle(outcome, {
       ok: ({ data }) => {

@@ -83,7 +83,6 @@ export class Person extends Screen {
   isWithdrawing = false
   /** User-record loads under way; the withdrawal's reloads overlap the show's. */
   private userLoadsOut = 0
-  private isUnloaded = false
 
   constructor(context: ScreenContext) {
     super(context)
@@ -122,8 +121,6 @@ export class Person extends Screen {
   }
 
   override onUnload(): void {
-    this.isUnloaded = true
-    this.commandDetect.onUnload()
   }
 
   override onBackPress(_event: BackPressEvent): boolean {
@@ -143,7 +140,7 @@ export class Person extends Screen {
     const outcome = await this.$api.getUserInfo()
     this.userLoadsOut--
     // Signed out meanwhile: the record must not be stored for whoever signs in next.
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     this.$myUtil.replies.handle<UserRecord>(outcome, {
       needsData: true,
       ok: ({ data }) => {
@@ -182,7 +179,7 @@ export class Person extends Screen {
   /** The referral rate on the invitation row; silent whatever goes wrong. */
   async getEarningInfo(): Promise<void> {
     const outcome = await this.$api.getConfigInfo()
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     this.$myUtil.replies.handle<ConfigRecord>(outcome, {
       needsData: true,
       ok: ({ data }) => {

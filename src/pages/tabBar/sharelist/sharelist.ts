@@ -22,6 +22,7 @@ export class Sharelist extends Screen {
     mapRow: (entry) => shareCard(entry, this.$myUtil),
     replies: this.$myUtil.replies,
     stopPullDown: () => this.page.stopPullDownRefresh(),
+    closed: this.page.closed,
     stopIndicatorOn: 'send',
     guarded: true,
   })
@@ -69,8 +70,6 @@ export class Sharelist extends Screen {
   }
 
   override onUnload(): void {
-    this.list.dispose()
-    this.commandDetect.onUnload()
   }
 
   override onPullDownRefresh(): void {

@@ -1,3 +1,4 @@
+import { heldReply } from '../../../../test/held-reply'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -334,14 +335,15 @@ describe('square timers', () => {
     ['a session-ended wait length', 'getTimeNumRed', CONFIG, reply(10007, undefined, '登录已失效')],
   ] as const)('%s arriving after the unload does nothing', async (_name, method, path, scripted) => {
     const { app, platform, screen } = await factory()
-    platform.script(path, scripted)
+    const held = heldReply()
+    platform.script(path, held.scripted)
     const call = screen[method]()
-    screen.onUnload()
+    await app.stack.reLaunch(ROUTES.login)
+    held.as(scripted)
     await call
     await settle(app)
     expect(platform.toasts).toEqual([])
     expect(platform.storageData.get('TICKET_KEY')).toBe('ticket-abc')
-    expect(app.stack.top?.config.route).toBe(ROUTES.square)
   })
 })
 

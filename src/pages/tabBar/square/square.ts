@@ -101,7 +101,6 @@ export class Square extends Screen {
   /** The slot the tap road is about, as it was when tapped. */
   private tappedSlot: Slot | undefined
   private isShown = false
-  private isUnloaded = false
 
   constructor(context: ScreenContext) {
     super(context)
@@ -159,14 +158,12 @@ export class Square extends Screen {
 
   override onUnload(): void {
     this.isShown = false
-    this.isUnloaded = true
     this.cancelNoneLeftTimers()
     this.tokenTimeOut?.cancel()
     this.tokenTimeOut = undefined
     this.placement.stop()
     for (const handle of this.firstShowFetches) handle.cancel()
     this.firstShowFetches.clear()
-    this.commandDetect.onUnload()
   }
 
   override onBackPress(_event: BackPressEvent): boolean {
@@ -178,7 +175,7 @@ export class Square extends Screen {
 
   async getRedNum(): Promise<void> {
     const outcome = await this.$api.getActivityRedList()
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     const replies = this.$myUtil.replies
     replies.handle(outcome, {
       needsData: true,
@@ -219,7 +216,7 @@ export class Square extends Screen {
   /** Restarts the none-left wait for a list of `count` entries. */
   intervalRefreshRedNum(count: number): void {
     this.timeOutNoneRed?.cancel()
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     this.timeOutNoneRed = after(1000 * this.data.myIntervalTime, () => {
       this.timeOutNoneRed = undefined
       const { redRef, congratulationRef, regretRef, noneRedRef } = this.refs
@@ -240,7 +237,7 @@ export class Square extends Screen {
   /** The length of the none-left wait, from the configuration. */
   async getTimeNumRed(): Promise<void> {
     const outcome = await this.$api.getConfigInfo()
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {
@@ -255,7 +252,7 @@ export class Square extends Screen {
   async refreshTokenInterval(): Promise<void> {
     const outcome = await this.$api.refreshToken()
     // A ticket stored after the square has gone (signed out) would sign the device in again.
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {
@@ -272,7 +269,7 @@ export class Square extends Screen {
 
   async getTipContent(): Promise<void> {
     const outcome = await this.$api.getReceiver()
-    if (this.isUnloaded) return
+    if (this.isClosed) return
     const replies = this.$myUtil.replies
     replies.handle(outcome, {
       needsData: true,
