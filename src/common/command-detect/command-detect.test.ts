@@ -19,9 +19,12 @@ const GPS = '/user/supply_register_gps'
 const WAITING = '开口令\n正在检测...'
 const CMD = '复制这条消息￥K8x2Qp￥打开抢红包'
 
-/** A detection screen reduced to what every one of them does with detection. */
-function detectingScreen(settings: CommandDetectSettings): ScreenClass {
-  return class DetectingScreen extends Screen {
+type CoverButton = 'goSharePage' | 'goFirstPage'
+const COVER_TARGETS: Record<CoverButton, string> = { goSharePage: ROUTES.sharelist, goFirstPage: ROUTES.square }
+
+/** A detection screen reduced to what every one of them does with detection, with its cover buttons' methods. */
+function detectingScreen(settings: CommandDetectSettings, buttons: readonly CoverButton[]): ScreenClass {
+  class DetectingScreen extends Screen {
     readonly data = reactive({})
     override readonly refs = { redPopup: new RedPopup({ tabBar: this.tabBar, content: () => this.commandDetect.content }) }
     readonly commandDetect: CommandDetect = new CommandDetect(this, settings)
@@ -29,15 +32,23 @@ function detectingScreen(settings: CommandDetectSettings): ScreenClass {
       this.commandDetect.onShow()
     }
   }
+  for (const button of buttons) {
+    Object.assign(DetectingScreen.prototype, {
+      [button](this: Screen) {
+        void this.nav.switchTab(COVER_TARGETS[button])
+      },
+    })
+  }
+  return DetectingScreen
 }
 
 type Host = Screen & { commandDetect: CommandDetect; refs: { redPopup: RedPopup } }
 
 const SCREENS: Partial<Record<string, ScreenClass>> = {
-  [ROUTES.square]: detectingScreen(COMMAND_DETECT_SETTINGS.square),
-  [ROUTES.sharelist]: detectingScreen(COMMAND_DETECT_SETTINGS.sharelist),
-  [ROUTES.person]: detectingScreen(COMMAND_DETECT_SETTINGS.other),
-  [ROUTES.realAuthentication]: detectingScreen(COMMAND_DETECT_SETTINGS.other),
+  [ROUTES.square]: detectingScreen(COMMAND_DETECT_SETTINGS.square, ['goSharePage']),
+  [ROUTES.sharelist]: detectingScreen(COMMAND_DETECT_SETTINGS.sharelist, ['goFirstPage']),
+  [ROUTES.person]: detectingScreen(COMMAND_DETECT_SETTINGS.other, ['goSharePage', 'goFirstPage']),
+  [ROUTES.realAuthentication]: detectingScreen(COMMAND_DETECT_SETTINGS.other, ['goSharePage', 'goFirstPage']),
 }
 
 const routes: RouteConfig[] = routesWith(SCREENS)

@@ -8,7 +8,6 @@ import type { Api, Reply } from '../api'
 import { PositionReport } from '../position-report'
 import { DISCARD_CODE, LOCATION_CODE, SHARE_OFFER_CODES, replyId, replyText, type CampaignRecord, type GrabResult, type Id } from '../records'
 import { STORAGE_KEY_COMMAND, type MyUtil } from '../util'
-import { ROUTES } from '../../routes'
 import {
   DISCARDED_COMMAND,
   GRAB_COVER_REFUSALS,
@@ -46,6 +45,10 @@ export interface CommandDetectHost {
   readonly nav: Nav
   readonly refs: { readonly redPopup?: CommandPopup }
   readonly page: { readonly closed: AbortSignal }
+  /** The cover's "去分享" calls it; a screen without it only closes the pop-up. */
+  goSharePage?(): void
+  /** The cover's "去首页" calls it; a screen without it only closes the pop-up. */
+  goFirstPage?(): void
 }
 
 /** The command's card, by the names the detection screens give its fields. */
@@ -68,10 +71,6 @@ export interface CommandDetectSettings {
   showDelayMs: number
   /** From the waiting dialog opening to the lookup. */
   lookupDelayMs: number
-  /** "去分享" switches to the share tab; off, the button only closes the pop-up. Default on. */
-  bindGoSharePage?: boolean
-  /** "去首页" switches to the square; off, the button only closes the pop-up. Default on. */
-  bindGoFirstPage?: boolean
   /** Other names for card fields in `data` (the square calls three of them differently). */
   fieldNames?: Partial<Record<keyof CommandCard, string>>
   /** A failed position reading also writes a diagnostic line. */
@@ -82,8 +81,8 @@ export const SQUARE_FIELD_NAMES = { nickNameCommand: 'nickName', imgHeadCommand:
 
 /** Each detection screen's delays and bound cover buttons. */
 export const COMMAND_DETECT_SETTINGS = {
-  square: { showDelayMs: 1500, lookupDelayMs: 1000, bindGoFirstPage: false, fieldNames: SQUARE_FIELD_NAMES, logsNoPosition: true },
-  sharelist: { showDelayMs: 200, lookupDelayMs: 500, bindGoSharePage: false },
+  square: { showDelayMs: 1500, lookupDelayMs: 1000, fieldNames: SQUARE_FIELD_NAMES, logsNoPosition: true },
+  sharelist: { showDelayMs: 200, lookupDelayMs: 500 },
   /** The person tab and the real-name, merchant entry, grabbed red packets, invitation and income detail screens. */
   other: { showDelayMs: 100, lookupDelayMs: 500 },
 } as const satisfies Record<string, CommandDetectSettings>
@@ -279,14 +278,6 @@ export class CommandDetect {
     return this.positionReport.setPositionInfo(longitude, latitude)
   }
 
-  goSharePage(): void {
-    void this.host.nav.switchTab(ROUTES.sharelist)
-  }
-
-  goFirstPage(): void {
-    void this.host.nav.switchTab(ROUTES.square)
-  }
-
   private get popup(): CommandPopup {
     const popup = this.host.refs.redPopup
     if (!popup) throw new Error('share-command detection needs the screen’s RedPopup under refs.redPopup')
@@ -298,8 +289,8 @@ export class CommandDetect {
     if (!popup || popup === this.boundPopup) return
     this.boundPopup = popup
     popup.on('openRedpack', () => void this.openRedpack())
-    if (this.settings.bindGoSharePage !== false) popup.on('goSharePage', () => this.goSharePage())
-    if (this.settings.bindGoFirstPage !== false) popup.on('goFirstPage', () => this.goFirstPage())
+    popup.on('goSharePage', () => this.host.goSharePage?.())
+    popup.on('goFirstPage', () => this.host.goFirstPage?.())
   }
 
   private lookupRefused(reply: Reply<CampaignRecord>): void {

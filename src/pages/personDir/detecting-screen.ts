@@ -1,3 +1,4 @@
+import { ROUTES } from '../../routes'
 import { CommandDetect, COMMAND_DETECT_SETTINGS } from '../../common/command-detect'
 import { RedPopup } from '../../components/red-popup/red-popup'
 import { Screen } from '../screen'
@@ -22,10 +23,10 @@ export abstract class DetectingScreen extends Screen {
   }
 
   goSharePage(): void {
-    this.commandDetect.goSharePage()
+    void this.nav.switchTab(ROUTES.sharelist)
   }
 
   goFirstPage(): void {
-    this.commandDetect.goFirstPage()
+    void this.nav.switchTab(ROUTES.square)
   }
 }

@@ -118,6 +118,6 @@ export class Sharelist extends Screen {
   }
 
   goFirstPage(): void {
-    this.commandDetect.goFirstPage()
+    void this.nav.switchTab(ROUTES.square)
   }
 }

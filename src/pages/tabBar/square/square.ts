@@ -519,10 +519,6 @@ export class Square extends Screen {
     void this.nav.switchTab(ROUTES.sharelist)
   }
 
-  goFirstPage(): void {
-    void this.nav.switchTab(ROUTES.square)
-  }
-
   // ---- helpers
 
   private fetchAfterFirstShow(): void {
