@@ -136,13 +136,14 @@ describe('the figures', () => {
     const user = await registeredUser(stack(), SEED_WALLET_PHONES.paid)
     const { page } = await openApp(stack(), {
       storage: user.storage,
-      prepare: (page) =>
-        page.route('**/api/user/get_user_info', async (route) => {
+      prepare: async (page) => {
+        await page.route('**/api/user/get_user_info', async (route) => {
           const response = await route.fetch()
           const body = await response.json()
           Object.assign(body.data, { reward_money_mentor: '', withdraw_money: '' })
           await route.fulfill({ response, json: body })
-        }),
+        })
+      },
     })
     use(page)
     await waitForRoute(page, SQUARE, 100)

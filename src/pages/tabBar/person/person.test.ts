@@ -691,6 +691,68 @@ describe('the view', () => {
     }
   })
 
+  /** The texts beside the element that reads `label`, in its own box: the figure it names. */
+  function beside(root: Element, label: string): string[] {
+    const found = [...root.querySelectorAll('*')].filter((node) => node.children.length === 0 && node.textContent?.trim() === label)
+    expect(found, label).toHaveLength(1)
+    const own = found[0]!
+    return [...own.parentElement!.children].filter((node) => node !== own).map((node) => node.textContent?.trim() ?? '')
+  }
+
+  it('shows every figure and text of the record under its own label', async () => {
+    const distinct = user({
+      nickname: '林间小路',
+      mobile: '13712345678',
+      headimg: 'https://img.test/lin.png',
+      total_money: 4321,
+      reward_money_share: 1111,
+      red_money: 2222,
+      reward_money_mentor: 333,
+      withdraw_money: 5555,
+    })
+    const made = await factory({ user: [reply(0, distinct)], config: reply(0, { sys_ref_money: 0.07 }) })
+    const { app, platform, screen } = made
+    const wrapper = mount(PersonView, { props: { screen }, attachTo: document.body })
+    try {
+      await nextTick()
+      const page = wrapper.element
+      expect(beside(page, '总收益(元)')).toEqual(['4.321'])
+      expect(beside(page, '分享收益(元)')).toEqual(['1.111'])
+      expect(beside(page, '红包收益(元)')).toEqual(['2.222'])
+      expect(beside(page, '徒弟贡献(元)')).toEqual(['0.333'])
+      expect(beside(page, '账号余额(元)')).toEqual(['5.555'])
+      expect(wrapper.get('[data-test="nickname"]').text()).toBe('林间小路')
+      expect(wrapper.get('[data-test="mobile"]').text()).toBe('手机号: 137****5678')
+      expect(wrapper.get('img[alt="头像"]').attributes('src')).toBe('https://img.test/lin.png')
+      expect(wrapper.findAll('.menu__text').map((row) => row.text())).toEqual([
+        '我抢过的红包',
+        '邀请有奖+7%收益',
+        '实名认证',
+        '收支明细',
+        '商家入口',
+        '在线客服',
+      ])
+      expect(wrapper.get('[data-test="menu-invite"] [data-test="yield"]').text()).toBe('+7%收益')
+
+      await wrapper.get('[data-test="withdraw"]').trigger('click')
+      await vi.dynamicImportSettled()
+      await settle(app)
+      const panel = document.body.querySelector('[data-test="withdraw-card"]')!
+      expect(beside(panel, '提现金额(元)')).toEqual(['确认提现', '', '5.555'])
+
+      platform.script(WITHDRAW, reply(30003, undefined, '请先设置支付宝账号'))
+      ;(panel.querySelector('[data-test="withdraw-confirm"]') as HTMLElement).click()
+      await settle(app)
+      await vi.dynamicImportSettled()
+      await settle(app)
+      const question = document.body.querySelector('[data-test="question-card"]')!
+      expect(beside(question, '请先设置支付宝账号')).toEqual(['提现提示', ''])
+      expect(question.querySelector('[data-test="question-confirm"]')?.textContent).toBe('立即修改')
+    } finally {
+      wrapper.unmount()
+    }
+  })
+
   it('finds a file for every picture it names', async () => {
     const { wrapper } = await mounted()
     try {
