@@ -274,7 +274,12 @@ describe('the user record', () => {
     expect(screen.isUserInfoWaiting).toBe(true)
   })
 
-  it('an older load answering after a newer one changes nothing, on screen or in storage', async () => {
+  it.each([
+    ['a record', reply(0, user({ nickname: '旧', withdraw_money: 950, authed_status: 2, real_name: '旧名' }))],
+    ['a failure', failure],
+    ['a refusal', reply(40001, undefined, '参数错误')],
+    ['a session-ended code', reply(10002, undefined, '登录已失效')],
+  ])('%s in reply to a load sent before the one shown changes nothing, on screen or in storage', async (_name, late) => {
     const older = heldReply()
     const newer = heldReply()
     const { app, platform, screen } = await factory()
@@ -286,12 +291,14 @@ describe('the user record', () => {
     await settle(app)
     const shown = JSON.stringify(screen.data.userContent)
     const stored = new Map(platform.storageData)
-    older.as(reply(0, user({ nickname: '旧', withdraw_money: 950, authed_status: 2, real_name: '旧名' })))
+    const toasts = platform.toasts.length
+    older.as(late)
     await settle(app)
     expect(JSON.stringify(screen.data.userContent)).toBe(shown)
     expect(screen.data.userContent.nickname).toBe('新')
     expect(platform.storageData).toEqual(stored)
-    expect(platform.storageData.get('AUTH_STATUS')).toBe('3')
+    expect(platform.toasts.length).toBe(toasts)
+    expect(app.stack.top?.config.route).toBe(ROUTES.person)
     expect(screen.isUserInfoWaiting).toBe(true)
   })
 
