@@ -96,6 +96,26 @@ describe('the person tab and the withdrawal', () => {
     assert.deepEqual(errors, [])
   })
 
+  road('"确 认" tapped again while the panel leaves after a success sends no second withdrawal', async (use) => {
+    const { page, person } = await onPersonTab(SEED_WALLET_PHONES.paid)
+    use(page)
+    const sent = withdrawalsSent(page)
+    const panel = await withdraw(page, person)
+    const confirm = panel.locator('[data-test="withdraw-confirm"]')
+    await confirm.tap()
+    assert.equal(await toastText(page), '提现成功:\n实际提现金额 1.005元')
+    // the leave transition's frames wait for the installed clock: the button is still there to tap
+    assert.equal(await confirm.isVisible(), true)
+    await confirm.tap()
+    await page.clock.runFor(200)
+    await settleTransitions(page)
+    assert.equal(await panel.isVisible(), false)
+    assert.deepEqual(sent, ['1005'])
+    assert.equal(await page.locator('[data-feedback="toast"]').innerText(), '提现成功:\n实际提现金额 1.005元')
+    const record = await stack().hook<{ withdraw_money: number }>(`/user?phone=${SEED_WALLET_PHONES.paid}`)
+    assert.equal(record.withdraw_money, 0)
+  })
+
   road('50001 keeps the panel open and a second "确 认" sends again', async (use) => {
     const { page, person } = await onPersonTab(SEED_WALLET_PHONES.remoteFailed)
     use(page)
@@ -108,6 +128,38 @@ describe('the person tab and the withdrawal', () => {
     await panel.locator('[data-test="withdraw-confirm"]').tap()
     await page.locator('[data-feedback="toast"]').waitFor()
     assert.deepEqual(sent, ['1500', '1500'])
+  })
+})
+
+describe('the figures', () => {
+  road('an empty figure keeps its line, so the four labels stay in one row', async (use) => {
+    const user = await registeredUser(stack(), SEED_WALLET_PHONES.paid)
+    const { page } = await openApp(stack(), {
+      storage: user.storage,
+      prepare: async (page) => {
+        await page.route('**/api/user/get_user_info', async (route) => {
+          const response = await route.fetch()
+          const body = await response.json()
+          Object.assign(body.data, { reward_money_mentor: '', withdraw_money: '' })
+          await route.fulfill({ response, json: body })
+        })
+      },
+    })
+    use(page)
+    await waitForRoute(page, SQUARE, 100)
+    await page.locator(`[data-tab="${PERSON}"]`).tap()
+    await waitForRoute(page, PERSON, 100)
+    const person = page.locator(`[data-route="${PERSON}"]`)
+    await person.locator('[data-test="total-total_money"]').filter({ hasText: '1.005' }).waitFor()
+    assert.equal(await person.locator('[data-test="total-reward_money_mentor"]').innerText(), '')
+    await shot(page, 'person-empty-figure')
+    const labels = await person.locator('.totals__label').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().top))
+    assert.equal(labels.length, 4)
+    assert.deepEqual(new Set(labels).size, 1, `label tops ${labels.join(', ')}`)
+    // the empty balance keeps the card's height too
+    const balance = await person.locator('[data-test="balance"]').boundingBox()
+    const total = await person.locator('[data-test="total-total_money"]').boundingBox()
+    assert.ok(balance !== null && total !== null && balance.height >= total.height, `balance line ${balance?.height}`)
   })
 })
 

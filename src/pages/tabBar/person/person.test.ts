@@ -2,9 +2,9 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WAITING_TEXT } from '../../../common/command-detect/command-rules'
-import type { HttpResponse } from '../../../platform/types'
 import { ROUTES } from '../../../routes'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'
+import { heldReply } from '../../../../test/held-reply'
 import { createTestApp, openScreen, settle, signIn, type TestApp } from '../../../../test/harness'
 import {
   BAD_AMOUNT_TEXT,
@@ -13,6 +13,7 @@ import {
   Person,
   REAL_NAME_BUTTON,
   REMOTE_FAILED_TEXT,
+  WITHDRAW_DONE_TEXT,
   WITHDRAW_OK_TEXT,
   filterPhoneInfo,
 } from './person'
@@ -43,19 +44,6 @@ const user = (extra: Record<string, unknown> = {}) => ({
   reward_money_mentor: 150,
   ...extra,
 })
-
-/** A reply the test lets go when it wants. */
-function held(): { scripted: ScriptedReply; release(r?: ScriptedReply): void } {
-  let release!: (response: HttpResponse) => void
-  const promise = new Promise<HttpResponse>((resolve) => (release = resolve))
-  return {
-    scripted: (() => promise) as unknown as ScriptedReply,
-    release(r = reply(0, user())) {
-      const body = 'body' in r ? r.body : undefined
-      release({ kind: 'response', status: 200, headers: {}, body })
-    },
-  }
-}
 
 interface Options {
   user?: ScriptedReply[]
@@ -106,12 +94,12 @@ describe('showing the tab', () => {
   })
 
   it('a show while the user record is still loading sends none; once it has answered the next show does', async () => {
-    const first = held()
+    const first = heldReply()
     const { app, platform, screen } = await factory({ user: [first.scripted, reply(0, user({ nickname: '第二次' }))] })
     expect(screen.isUserInfoWaiting).toBe(false)
     await leaveAndReturn(app)
     expect(platform.sent(USER)).toHaveLength(1)
-    first.release()
+    first.as(reply(0, user()))
     await settle(app)
     expect(screen.isUserInfoWaiting).toBe(true)
     await leaveAndReturn(app)
@@ -251,34 +239,79 @@ describe('the user record', () => {
   })
 
   it('a record arriving after the sign-out stores nothing for the next user', async () => {
-    const late = held()
+    const late = heldReply()
     const { app, platform, screen } = await factory()
     platform.script(USER, late.scripted)
+    await leaveAndReturn(app)
+    expect(platform.sent(USER)).toHaveLength(2)
+    // the session ends on another request while the record is still out
     platform.script(WITHDRAW, reply(10002, undefined, '登录已失效'))
     screen.openWithdrawPopup()
     await screen.confiromWithdraw()
     await settle(app)
     expect(app.stack.top?.config.route).toBe(ROUTES.login)
-    late.release(reply(0, user({ real_name: '别人', card: '110105199003070000', pay_name: 'other@test.com' })))
+    const signedOut = new Map(platform.storageData)
+    late.as(reply(0, user({ real_name: '别人', card: '110105199003070000', pay_name: 'other@test.com', nickname: '别人' })))
     await settle(app)
+    expect(platform.storageData).toEqual(signedOut)
     expect(platform.storageData.get('NAME_KEY')).toBe('')
     expect(platform.storageData.get('UID_KEY')).toBe('')
     expect(platform.storageData.get('USERS_KEY')).toBe('')
   })
 
   it('two overlapping loads: the later reply is shown, and the flag stays down until both are back', async () => {
-    const first = held()
-    const second = held()
+    const first = heldReply()
+    const second = heldReply()
     const { app, screen } = await factory({ user: [first.scripted, second.scripted] })
     void screen.getUserInfoList()
     await settle(app)
-    first.release(reply(0, user({ nickname: '一' })))
+    first.as(reply(0, user({ nickname: '一' })))
     await settle(app)
     expect(screen.isUserInfoWaiting).toBe(false)
-    second.release(reply(0, user({ nickname: '二' })))
+    second.as(reply(0, user({ nickname: '二' })))
     await settle(app)
     expect(screen.data.userContent.nickname).toBe('二')
     expect(screen.isUserInfoWaiting).toBe(true)
+  })
+
+  it.each([
+    ['a record', reply(0, user({ nickname: '旧', withdraw_money: 950, authed_status: 2, real_name: '旧名' }))],
+    ['a failure', failure],
+    ['a refusal', reply(40001, undefined, '参数错误')],
+    ['a session-ended code', reply(10002, undefined, '登录已失效')],
+  ])('%s in reply to a load sent before the one shown changes nothing, on screen or in storage', async (_name, late) => {
+    const older = heldReply()
+    const newer = heldReply()
+    const { app, platform, screen } = await factory()
+    platform.script(USER, older.scripted, newer.scripted)
+    void screen.getUserInfoList()
+    void screen.getUserInfoList()
+    await settle(app)
+    newer.as(reply(0, user({ nickname: '新', withdraw_money: 0, authed_status: 3 })))
+    await settle(app)
+    const shown = JSON.stringify(screen.data.userContent)
+    const stored = new Map(platform.storageData)
+    const toasts = platform.toasts.length
+    older.as(late)
+    await settle(app)
+    expect(JSON.stringify(screen.data.userContent)).toBe(shown)
+    expect(screen.data.userContent.nickname).toBe('新')
+    expect(platform.storageData).toEqual(stored)
+    expect(platform.toasts.length).toBe(toasts)
+    expect(app.stack.top?.config.route).toBe(ROUTES.person)
+    expect(screen.isUserInfoWaiting).toBe(true)
+  })
+
+  it('a newer load that failed does not hide an older reply that lands after it', async () => {
+    const older = heldReply()
+    const { app, platform, screen } = await factory()
+    platform.script(USER, older.scripted, failure)
+    void screen.getUserInfoList()
+    await screen.getUserInfoList()
+    await settle(app)
+    older.as(reply(0, user({ nickname: '后到' })))
+    await settle(app)
+    expect(screen.data.userContent.nickname).toBe('后到')
   })
 
   it('no identity field reaches a log line or another request', async () => {
@@ -428,7 +461,7 @@ describe('the withdrawal', () => {
     ['a record with an empty balance', '', NOT_LOADED_TEXT],
     ['a record without a balance', MISSING, NOT_LOADED_TEXT],
   ])('%s: nothing is sent and the panel stays', async (_name, balance, toast) => {
-    const made = balance === null ? await factory({ user: [held().scripted] }) : await loaded(balance)
+    const made = balance === null ? await factory({ user: [heldReply().scripted] }) : await loaded(balance)
     made.screen.openWithdrawPopup()
     await confirm(made)
     expect(made.platform.lastToast()).toBe(toast)
@@ -469,8 +502,10 @@ describe('the withdrawal', () => {
   it.each([
     // name, reply, panel open after, reloads, toast, question (button) or none
     ['0', reply(0, { take_out_money: 950 }), false, 1, WITHDRAW_OK_TEXT + '0.95元', null],
-    ['0 without a record', reply(0), false, 1, WITHDRAW_OK_TEXT + '元', null],
-    ['0 with an empty amount', reply(0, { take_out_money: '' }), false, 1, WITHDRAW_OK_TEXT + '元', null],
+    ['0 without a record', reply(0), false, 1, WITHDRAW_DONE_TEXT, null],
+    ['0 with an empty amount', reply(0, { take_out_money: '' }), false, 1, WITHDRAW_DONE_TEXT, null],
+    ['0 with an amount that is no number', reply(0, { take_out_money: '九百五' }), false, 1, WITHDRAW_DONE_TEXT, null],
+    ['0 with an amount of the wrong type', reply(0, { take_out_money: { yuan: 950 } }), false, 1, WITHDRAW_DONE_TEXT, null],
     ['30002', reply(30002, undefined, '请先实名认证'), false, 1, undefined, REAL_NAME_BUTTON],
     ['30003', reply(30003, undefined, '请设置支付宝账号'), false, 1, undefined, CHANGE_ACCOUNT_BUTTON],
     ['30004', reply(30004, undefined, '支付宝账号有误'), false, 1, undefined, CHANGE_ACCOUNT_BUTTON],
@@ -504,6 +539,33 @@ describe('the withdrawal', () => {
     made.platform.script(USER, reply(0, user({ withdraw_money: 0 })))
     await confirm(made)
     expect(made.screen.data.userContent.withdraw_money).toBe('0')
+  })
+
+  it('a slow load sent by a show lands after the withdrawal\'s reload: the card keeps the new balance', async () => {
+    const slow = heldReply()
+    const made = await loaded(950)
+    const { app, platform, screen } = made
+    platform.script(USER, slow.scripted, reply(0, user({ withdraw_money: 0 })))
+    await leaveAndReturn(app)
+    screen.openWithdrawPopup()
+    platform.script(WITHDRAW, reply(0, { take_out_money: 950 }))
+    await confirm(made)
+    expect(platform.lastToast()).toBe(WITHDRAW_OK_TEXT + '0.95元')
+    expect(screen.data.userContent.withdraw_money).toBe('0')
+    slow.as(reply(0, user({ withdraw_money: 950, nickname: '旧的' })))
+    await settle(app)
+    expect(screen.data.userContent.withdraw_money).toBe('0')
+    expect(platform.storageData.get('NICKNAME')).toBe('小红')
+  })
+
+  it('"确 认" again while the panel leaves after a success sends nothing more', async () => {
+    const made = await loaded(950)
+    made.platform.script(WITHDRAW, reply(0, { take_out_money: 950 }), reply(30001, undefined, '可提现余额不足'))
+    await confirm(made)
+    expect(made.screen.refs.withdrawPopup.visible).toBe(false)
+    await confirm(made)
+    expect(made.platform.sent(WITHDRAW)).toHaveLength(1)
+    expect(made.platform.lastToast()).toBe(WITHDRAW_OK_TEXT + '0.95元')
   })
 
   it.each([
@@ -552,7 +614,7 @@ describe('the withdrawal', () => {
   })
 
   it('a tap while a withdrawal is out sends nothing; once it has answered, the next tap sends', async () => {
-    const out = held()
+    const out = heldReply()
     const made = await loaded()
     made.platform.script(WITHDRAW, out.scripted, reply(50001, undefined, 'remote'))
     const first = made.screen.confiromWithdraw()
@@ -562,7 +624,7 @@ describe('the withdrawal', () => {
     await made.screen.confiromWithdraw()
     await settle(made.app)
     expect(made.platform.sent(WITHDRAW)).toHaveLength(1)
-    out.release(reply(50001, undefined, 'remote'))
+    out.as(reply(50001, undefined, 'remote'))
     await first
     await settle(made.app)
     await confirm(made)
@@ -570,7 +632,7 @@ describe('the withdrawal', () => {
   })
 
   it('leaving the tab while a withdrawal is out: the reply still lands, and the return shows the new balance', async () => {
-    const out = held()
+    const out = heldReply()
     const made = await loaded(950)
     made.platform.script(WITHDRAW, out.scripted)
     const pending = made.screen.confiromWithdraw()
@@ -578,7 +640,7 @@ describe('the withdrawal', () => {
     await made.app.stack.switchTab(ROUTES.square)
     await settle(made.app)
     made.platform.script(USER, reply(0, user({ withdraw_money: 0 })))
-    out.release(reply(0, { take_out_money: 950 }))
+    out.as(reply(0, { take_out_money: 950 }))
     await pending
     await settle(made.app)
     expect(made.platform.lastToast()).toBe(WITHDRAW_OK_TEXT + '0.95元')
@@ -619,7 +681,10 @@ describe('the view', () => {
       await wrapper.get('[data-test="eye"]').trigger('click')
       expect(wrapper.get('[data-test="mobile"]').text()).toBe('手机号: 13900000001')
       await wrapper.get('[data-test="withdraw"]').trigger('click')
-      await vi.waitFor(() => expect(document.body.querySelector('[data-test="withdraw-amount"]')?.textContent).toBe('0.95'))
+      // the panel's first opening loads the pop-up's code: wait for that, however long it takes
+      await vi.dynamicImportSettled()
+      await settle(app)
+      expect(document.body.querySelector('[data-test="withdraw-amount"]')?.textContent).toBe('0.95')
       platform.script(WITHDRAW, reply(0, { take_out_money: 950 }))
       ;(document.body.querySelector('[data-test="withdraw-confirm"]') as HTMLElement).click()
       await settle(app)
@@ -628,6 +693,68 @@ describe('the view', () => {
       await wrapper.get('[data-test="menu-income"]').trigger('click')
       await settle(app)
       expect(app.stack.top?.config.route).toBe(ROUTES.incomeDetail)
+    } finally {
+      wrapper.unmount()
+    }
+  })
+
+  /** The texts beside the element that reads `label`, in its own box: the figure it names. */
+  function beside(root: Element, label: string): string[] {
+    const found = [...root.querySelectorAll('*')].filter((node) => node.children.length === 0 && node.textContent?.trim() === label)
+    expect(found, label).toHaveLength(1)
+    const own = found[0]!
+    return [...own.parentElement!.children].filter((node) => node !== own).map((node) => node.textContent?.trim() ?? '')
+  }
+
+  it('shows every figure and text of the record under its own label', async () => {
+    const distinct = user({
+      nickname: '林间小路',
+      mobile: '13712345678',
+      headimg: 'https://img.test/lin.png',
+      total_money: 4321,
+      reward_money_share: 1111,
+      red_money: 2222,
+      reward_money_mentor: 333,
+      withdraw_money: 5555,
+    })
+    const made = await factory({ user: [reply(0, distinct)], config: reply(0, { sys_ref_money: 0.07 }) })
+    const { app, platform, screen } = made
+    const wrapper = mount(PersonView, { props: { screen }, attachTo: document.body })
+    try {
+      await nextTick()
+      const page = wrapper.element
+      expect(beside(page, '总收益(元)')).toEqual(['4.321'])
+      expect(beside(page, '分享收益(元)')).toEqual(['1.111'])
+      expect(beside(page, '红包收益(元)')).toEqual(['2.222'])
+      expect(beside(page, '徒弟贡献(元)')).toEqual(['0.333'])
+      expect(beside(page, '账号余额(元)')).toEqual(['5.555'])
+      expect(wrapper.get('[data-test="nickname"]').text()).toBe('林间小路')
+      expect(wrapper.get('[data-test="mobile"]').text()).toBe('手机号: 137****5678')
+      expect(wrapper.get('img[alt="头像"]').attributes('src')).toBe('https://img.test/lin.png')
+      expect(wrapper.findAll('.menu__text').map((row) => row.text())).toEqual([
+        '我抢过的红包',
+        '邀请有奖+7%收益',
+        '实名认证',
+        '收支明细',
+        '商家入口',
+        '在线客服',
+      ])
+      expect(wrapper.get('[data-test="menu-invite"] [data-test="yield"]').text()).toBe('+7%收益')
+
+      await wrapper.get('[data-test="withdraw"]').trigger('click')
+      await vi.dynamicImportSettled()
+      await settle(app)
+      const panel = document.body.querySelector('[data-test="withdraw-card"]')!
+      expect(beside(panel, '提现金额(元)')).toEqual(['确认提现', '', '5.555'])
+
+      platform.script(WITHDRAW, reply(30003, undefined, '请先设置支付宝账号'))
+      ;(panel.querySelector('[data-test="withdraw-confirm"]') as HTMLElement).click()
+      await settle(app)
+      await vi.dynamicImportSettled()
+      await settle(app)
+      const question = document.body.querySelector('[data-test="question-card"]')!
+      expect(beside(question, '请先设置支付宝账号')).toEqual(['提现提示', ''])
+      expect(question.querySelector('[data-test="question-confirm"]')?.textContent).toBe('立即修改')
     } finally {
       wrapper.unmount()
     }

@@ -14,6 +14,7 @@ const LOADING_TEXT = '加载中...'
 export const REAL_NAME_BUTTON = '立即实名'
 export const CHANGE_ACCOUNT_BUTTON = '立即修改'
 export const WITHDRAW_OK_TEXT = '提现成功:\n实际提现金额 '
+export const WITHDRAW_DONE_TEXT = '提现成功'
 export const REMOTE_FAILED_TEXT = '远端服务异常,请重新点击重试'
 export const NOT_LOADED_TEXT = '数据加载中...'
 export const BAD_AMOUNT_TEXT = '数据加载中...或金额数据有误'
@@ -83,6 +84,10 @@ export class Person extends Screen {
   isWithdrawing = false
   /** User-record loads under way; the withdrawal's reloads overlap the show's. */
   private userLoadsOut = 0
+  /** User-record loads sent so far, counted in send order. */
+  private userLoadsSent = 0
+  /** The number of the load whose record the card shows (0: none yet). */
+  private userLoadShown = 0
 
   constructor(context: ScreenContext) {
     super(context)
@@ -136,14 +141,19 @@ export class Person extends Screen {
   // ---- user record
 
   async getUserInfoList(): Promise<void> {
+    const load = ++this.userLoadsSent
     this.userLoadsOut++
     const outcome = await this.$api.getUserInfo()
     this.userLoadsOut--
     // Signed out meanwhile: the record must not be stored for whoever signs in next.
     if (this.isClosed) return
+    // A load sent later has answered first (e.g. the withdrawal's reload past a slow show's):
+    // this older reply would put back the balance before the withdrawal.
+    if (load < this.userLoadShown) return
     this.$myUtil.replies.handle<UserRecord>(outcome, {
       needsData: true,
       ok: ({ data }) => {
+        this.userLoadShown = load
         this.storeUser(data)
         this.data.userContent = this.filterUserInfo(data)
       },
@@ -208,6 +218,8 @@ export class Person extends Screen {
 
   /** "确 认": the whole shown balance to the user's Alipay account. */
   async confiromWithdraw(): Promise<void> {
+    // A tap while the panel leaves after a reply would send the old balance again.
+    if (!this.refs.withdrawPopup.visible) return
     // One tap, one withdrawal: the loading dialog does not stop taps.
     if (this.isWithdrawing) return
     const shown = this.data.userContent.withdraw_money
@@ -233,8 +245,9 @@ export class Person extends Screen {
       ok: ({ data }) => {
         void this.getUserInfoList()
         this.closeWithDrawPopup()
-        // A success without its record is still a success; only the amount is unknown.
-        this.$myUtil.tipMsgContent(WITHDRAW_OK_TEXT + this.$myUtil.filterCash(data?.take_out_money) + '元')
+        // A success without a readable amount is still a success; only the amount line goes.
+        const amount = this.$myUtil.filterCash(data?.take_out_money)
+        this.$myUtil.tipMsgContent(amount === '' ? WITHDRAW_DONE_TEXT : WITHDRAW_OK_TEXT + amount + '元')
       },
       sessionEnded: (reply) => {
         this.closeWithDrawPopup()
