@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { after, before, test } from 'node:test'
 import { fileURLToPath } from 'node:url'
@@ -21,7 +22,7 @@ export interface Stack {
 /** A stand-in serving the built app, with its test hooks. */
 export async function startStandIn(): Promise<RunningServer> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('build the app first: npm run build')
-  return startServer({ port: 0, distDir: join(ROOT, 'dist'), testHooks: true, quiet: true })
+  return startServer({ port: 0, distDir: join(ROOT, 'dist'), folders: { [`/${ROUTES_PAGE}`]: routesPageDir() }, testHooks: true, quiet: true })
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -147,11 +148,22 @@ export async function openApp(
 
 /**
  * A test page that runs the whole app opened on a route over the person tab (e2e/fixtures/routes),
- * for screens no other screen opens. Built into dist/ once per test process, each into a folder of
- * its own: suite files run side by side, and one build empties its folder first.
+ * for screens no other screen opens, served by the stand-in under this path. Built once per test
+ * process into a temporary folder of its own (suite files run side by side), removed when the
+ * process ends: the tests leave nothing in the app's build.
  */
-export const ROUTES_PAGE = `e2e-routes-${process.pid}`
+export const ROUTES_PAGE = 'e2e-routes'
+let routesPageFolder: string | undefined
 let routesPageBuilt: Promise<void> | undefined
+
+function routesPageDir(): string {
+  if (routesPageFolder === undefined) {
+    const folder = mkdtempSync(join(tmpdir(), 'hovanta-e2e-routes-'))
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }))
+    routesPageFolder = folder
+  }
+  return routesPageFolder
+}
 
 function buildRoutesPage(): Promise<void> {
   routesPageBuilt ??= (async () => {
@@ -162,7 +174,7 @@ function buildRoutesPage(): Promise<void> {
       plugins: [vue()],
       publicDir: false,
       logLevel: 'warn',
-      build: { outDir: join(ROOT, 'dist', ROUTES_PAGE), emptyOutDir: true },
+      build: { outDir: routesPageDir(), emptyOutDir: true },
     })
   })()
   return routesPageBuilt

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { before, describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
+import { DEMO_CHAT_PATH } from '../server/index'
 import { SEED_RECORDS_PHONE } from '../server/seed'
 import { openApp, registeredUser, road, ROUTES_PAGE, useStack, waitForRoute, type Stack } from './helpers'
 
@@ -200,14 +201,16 @@ describe('the personal centre', () => {
     const { page, screen, errors } = await openFromPersonTab(stack(), 'service', ROUTE.serviceWebview)
     use(page)
     const frameElement = screen.locator('[data-test="web-view"]')
-    assert.equal(await frameElement.getAttribute('src'), '/static/service-chat.html')
+    assert.equal(await frameElement.getAttribute('src'), DEMO_CHAT_PATH)
     const chat = page.frameLocator('[data-test="web-view"]')
     await chat.getByText('欢迎咨询 Hovanta 在线客服').waitFor()
     const box = (await frameElement.boundingBox())!
     assert.ok(box.width >= 374 && box.height >= 667 - 44 - 1, `the frame fills the screen: ${JSON.stringify(box)}`)
+    // the chat page is the chat service's own: typed into and sent with Enter, as a keyboard does,
+    // so the road tests the app's frame and not how a browser delivers touches into a sandboxed one
     await chat.locator('#text').fill('你好')
-    await chat.locator('button').tap()
-    await chat.getByText('你好').waitFor()
+    await chat.locator('#text').press('Enter')
+    await chat.locator('.mine').getByText('你好').waitFor()
     await shot(page, 'service-webview')
     assert.deepEqual(errors, [])
   })
@@ -217,11 +220,11 @@ describe('the personal centre', () => {
     use(page)
     const frameElement = screen.locator('[data-test="web-view"]')
     await frameElement.waitFor()
-    assert.equal(await frameElement.getAttribute('src'), '/static/service-chat.html')
+    assert.equal(await frameElement.getAttribute('src'), DEMO_CHAT_PATH)
     await page.frameLocator('[data-test="web-view"]').getByText('欢迎咨询 Hovanta 在线客服').waitFor()
 
     // the page inside tries to take the app over
-    const frame = page.frames().find((f) => f.url().endsWith('/static/service-chat.html'))!
+    const frame = page.frames().find((f) => f.url().endsWith(DEMO_CHAT_PATH))!
     await frame.evaluate(() => {
       try {
         window.top!.location.href = 'about:blank'

@@ -15,10 +15,13 @@
  *   the app's countdown gates that, and browser tests fast-forward the browser's clock only.
  * - /__test__/* hooks (reset, script, seen, sms, user, command, clock) exist only with testHooks.
  * - Head images and shop logos are small PNG files under /pictures/, drawn on first request.
+ * - /stand-in/service-chat.html: a demo chat in place of the hosted customer-service chat.
  * - Nothing logs a ticket, a request body or any SMS code but the one [sms] line.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { CODE, OPERATIONS, SESSION_ENDED_MSG, type Context, type Fields, type Reply } from './operations'
 import { createSeededState } from './seed'
 import { userForAuthorization, type State } from './state'
@@ -33,6 +36,8 @@ export interface StartOptions {
   host?: string
   /** Folder of the built app, served with the fallback to index.html; null serves the API only. */
   distDir?: string | null
+  /** More folders, each served as it is under its own path ("/e2e-routes": a test page). */
+  folders?: Record<string, string>
   /** Turns on the /__test__/ endpoints. */
   testHooks?: boolean
   /** No console lines at all (the [sms] line included). */
@@ -50,6 +55,11 @@ export interface RunningServer {
 }
 
 const MAX_BODY_BYTES = 1 << 20
+
+/** Where the stand-in's own pages are served: its demo chat stands in for the hosted chat service. */
+export const STAND_IN_PAGES_PATH = '/stand-in'
+export const DEMO_CHAT_PATH = `${STAND_IN_PAGES_PATH}/service-chat.html`
+const STAND_IN_PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'pages')
 
 const CORS_HEADERS = {
   // lets a dev server on another port call the stand-in directly
@@ -109,7 +119,8 @@ function sendJson(res: ServerResponse, status: number, body: unknown, headers: R
 }
 
 export function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { port = 8080, host = '127.0.0.1', distDir = null, testHooks = false, quiet = false } = options
+  const { port = 8080, host = '127.0.0.1', distDir = null, folders = {}, testHooks = false, quiet = false } = options
+  const served = Object.entries({ ...folders, [STAND_IN_PAGES_PATH]: STAND_IN_PAGES_DIR })
   let state = createSeededState()
   const scripts = new ScriptBook()
   const pendingDelays = new Set<NodeJS.Timeout>()
@@ -222,6 +233,9 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': picture.length, 'Cache-Control': 'max-age=86400' })
       res.end(picture)
       return
+    }
+    for (const [path, folder] of served) {
+      if (url.pathname.startsWith(`${path}/`)) return serveStatic(req, res, url.pathname.slice(path.length), folder, false)
     }
     if (distDir !== null && !url.pathname.startsWith('/__test__/')) return serveStatic(req, res, url.pathname, distDir)
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })

@@ -5,7 +5,7 @@ import { get as httpGet } from 'node:http'
 import { join } from 'node:path'
 import { gunzipSync, inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startServer, type RunningServer } from './index'
+import { DEMO_CHAT_PATH, startServer, type RunningServer } from './index'
 import { SEED_COMMANDS, createSeededState } from './seed'
 import { client } from './test-support'
 
@@ -135,11 +135,13 @@ describe('serving the built app', () => {
   let dist: string
   beforeAll(async () => {
     dist = await mkdtemp(join(tmpdir(), 'standin-dist-'))
-    await mkdir(join(dist, 'assets'))
-    await writeFile(join(dist, 'index.html'), '<!doctype html><title>Hovanta</title>')
-    await writeFile(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    await mkdir(join(dist, 'app', 'assets'), { recursive: true })
+    await writeFile(join(dist, 'app', 'index.html'), '<!doctype html><title>Hovanta</title>')
+    await writeFile(join(dist, 'app', 'assets', 'app.js'), 'console.log(1)')
     await writeFile(join(tmpdir(), 'standin-secret.txt'), 'outside')
-    server = await startServer({ port: 0, distDir: dist, quiet: true })
+    await mkdir(join(dist, 'page'))
+    await writeFile(join(dist, 'page', 'index.html'), '<!doctype html><title>test page</title>')
+    server = await startServer({ port: 0, distDir: join(dist, 'app'), folders: { '/test-page': join(dist, 'page') }, quiet: true })
   })
   afterAll(async () => {
     await server.close()
@@ -152,12 +154,24 @@ describe('serving the built app', () => {
     ['/pages/tabBar/square', 200, 'text/html', '<!doctype html><title>Hovanta</title>'],
     ['/assets/app.js', 200, 'text/javascript', 'console.log(1)'],
     ['/assets/missing.js', 404, 'text/plain', 'Not found'],
-    ['/assets/..%2f..%2fstandin-secret.txt', 404, 'text/plain', 'Not found'],
+    ['/assets/..%2f..%2f..%2fstandin-secret.txt', 404, 'text/plain', 'Not found'],
+    // a folder of its own, without the app's fallback
+    ['/test-page/index.html', 200, 'text/html', '<!doctype html><title>test page</title>'],
+    ['/test-page/other.html', 404, 'text/plain', 'Not found'],
+    ['/test-page/..%2f..%2fstandin-secret.txt', 404, 'text/plain', 'Not found'],
+    ['/stand-in/missing.html', 404, 'text/plain', 'Not found'],
   ])('GET %s', async (path, status, type, text) => {
     const res = await fetch(`${server.url}${path}`)
     expect(res.status).toBe(status)
     expect(res.headers.get('content-type')).toContain(type)
     expect(await res.text()).toBe(text)
+  })
+
+  test('the demo chat is the stand-in\'s own page, served whatever the app\'s build holds', async () => {
+    const res = await fetch(`${server.url}${DEMO_CHAT_PATH}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain('text/html')
+    expect(await res.text()).toContain('欢迎咨询 Hovanta 在线客服')
   })
 
   test.each([

@@ -84,7 +84,11 @@ function notFound(res: ServerResponse, text: string): void {
   res.end(text)
 }
 
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, distDir: string): Promise<void> {
+/**
+ * Serves `pathname` from `distDir`. With `appFallback`, a path without a file of its own that names
+ * no asset gets the folder's index.html (the app's routes); without it, a 404.
+ */
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, distDir: string, appFallback = true): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' })
     res.end('Method not allowed')
@@ -109,7 +113,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
     return
   }
   // Routes of the app (/pages/...) have no file of their own; a missing asset stays a 404.
-  if (extname(decoded) === '' || decoded.endsWith('.html')) {
+  if (appFallback && (extname(decoded) === '' || decoded.endsWith('.html'))) {
     const index = join(root, 'index.html')
     const indexFile = await fileStat(index)
     if (indexFile !== null) {

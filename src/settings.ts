@@ -4,8 +4,11 @@ export const SETTINGS = {
   baseUrl: import.meta.env.VITE_API_BASE_URL ?? '/api',
   /** The app's WeChat application id, sent with a WeChat sign-in. */
   wechatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? 'wx0000000000000000',
-  /** The hosted customer-service chat page. */
-  serviceChatUrl: import.meta.env.VITE_SERVICE_CHAT_URL ?? '/static/service-chat.html',
+  /**
+   * The hosted customer-service chat page, an https: address of the deployment. Without it the
+   * stand-in's demo chat, which only the stand-in serves and which reaches nobody (the build warns).
+   */
+  serviceChatUrl: import.meta.env.VITE_SERVICE_CHAT_URL || '/stand-in/service-chat.html',
 } as const
 
 export const APP_VERSION_NAME = '1.0.3'

@@ -4,6 +4,7 @@ import { ROUTES } from '../../routes'
 import type { OsName } from '../../platform/types'
 import { reply, type ScriptedReply } from '../../../test/fake-platform'
 import { createTestApp, openScreen, settle, signIn } from '../../../test/harness'
+import { heldReply } from '../../../test/held-reply'
 import { NETWORK_FAILURE_TEXT } from '../api'
 import { ShareSheet, SHARE_ITEM_LIST, type ShareSheetOptions, type ShareTarget } from './share-sheet'
 import ShareSheetView from './ShareSheet.vue'
@@ -197,13 +198,55 @@ describe('ShareSheet: the holding screen\'s options', () => {
   })
 })
 
+describe('ShareSheet: a reply to an earlier tap', () => {
+  const later = reply(0, { command: '￥CARD2￥', command_content: '第二张' })
+  test.each([
+    ['a command', reply(0, { command: '￥CARD1￥', command_content: '第一张' })],
+    ['a refusal', reply(20002, undefined, '红包活动不存在')],
+    ['a session end', reply(10002, undefined, '登录已失效')],
+    ['a network failure', { failure: 'network' } as const],
+  ])('that lands after the last tap\'s reply with %s changes nothing', async (_name, earlier) => {
+    const { app, platform, sheet } = await factory()
+    const [first, second] = [heldReply(), heldReply()]
+    platform.script('/red/get_command', first.scripted, second.scripted)
+    const tapped = [sheet.getCommandRed(1), sheet.getCommandRed(2)]
+    second.as(later)
+    await tapped[1]
+    first.as(earlier)
+    await tapped[0]
+    await settle(app)
+    expect(platform.sent('/red/get_command').map((r) => r.fields.task_id)).toEqual(['1', '2'])
+    expect(sheet.visible).toBe(true)
+    expect(sheet.state).toMatchObject({ commandContent: '￥CARD2￥', textContent: '第二张' })
+    expect(platform.toasts).toEqual([])
+    expect(app.stack.top!.config.route).toBe(ROUTES.sharelist)
+  })
+
+  it('does not open a sheet the last tap\'s refusal left closed', async () => {
+    const { platform, sheet } = await factory()
+    const [first, second] = [heldReply(), heldReply()]
+    platform.script('/red/get_command', first.scripted, second.scripted)
+    const tapped = [sheet.getCommandRed(1), sheet.getCommandRed(2)]
+    second.as(reply(20002, undefined, '红包活动不存在'))
+    await tapped[1]
+    first.as(reply(0, { command: '￥CARD1￥', command_content: '第一张' }))
+    await tapped[0]
+    expect(sheet.visible).toBe(false)
+    expect(sheet.state.commandContent).toBe('')
+    expect(platform.toasts.map((t) => t.text)).toEqual(['请求失败:红包活动不存在'])
+  })
+})
+
 describe('ShareSheet view', () => {
   it('shows the texts and hands taps to the sheet', async () => {
     const { platform, sheet } = await openSheet()
     const wrapper = mount(ShareSheetView, { props: { sheet }, attachTo: document.body })
     try {
       const text = (selector: string) => document.body.querySelector(selector)?.textContent?.trim()
-      await vi.waitFor(() => expect(text('[data-test="share-command"]')).toBe(COMMAND))
+      // the first opening loads the pop-up's code: wait for it, however long it takes
+      await vi.dynamicImportSettled()
+      await settle()
+      expect(text('[data-test="share-command"]')).toBe(COMMAND)
       expect(text('[data-test="share-text"]')).toBe('好友领取后您可获得0.5元')
       expect(document.body.textContent).toContain('分享奖励的10%收益，将被领红包用户的师傅获得!')
       ;(document.body.querySelector('[data-test="share-qq"]') as HTMLElement).click()

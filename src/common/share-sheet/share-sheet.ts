@@ -68,6 +68,9 @@ export class ShareSheet {
     shareItemList: SHARE_ITEM_LIST.map((item) => ({ ...item })),
   })
 
+  /** Counts the fetches, so that only the last tap's reply reaches the sheet. */
+  private fetches = 0
+
   constructor(
     private readonly host: ShareSheetHost,
     private readonly options: ShareSheetOptions = {},
@@ -77,10 +80,15 @@ export class ShareSheet {
     return this.panel.visible
   }
 
-  /** Fetches the command and opens the sheet. No busy flag: each tap asks again. */
+  /**
+   * Fetches the command and opens the sheet. No busy flag: each tap asks again, and a reply to an
+   * earlier tap that comes after it is dropped, so the sheet never shows another card's command.
+   */
   async getCommandRed(taskId: string | number): Promise<void> {
     const { $api, $myUtil } = this.host
+    const fetch = ++this.fetches
     const outcome = await $api.getRedCommand({ task_id: taskId })
+    if (fetch !== this.fetches) return
     $myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {

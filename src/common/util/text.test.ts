@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { withdrawalMoney } from '../../pages/tabBar/person/amounts'
 import { filterCash, filterTime, getSubString, isEmail, isEmpty, isIdentityCard, isNum, isPhoneNumber } from './text'
 
 describe('tests and validators', () => {
@@ -17,8 +18,10 @@ describe('tests and validators', () => {
   })
 
   it.each([
-    ['13812345678', true], ['14812345678', true], ['1,812345678', true], [13812345678, true],
+    ['13812345678', true], ['14812345678', true], ['15812345678', true], ['17812345678', true], ['18812345678', true], [13812345678, true],
     ['16812345678', false], ['19812345678', false], ['1381234567', false], ['138123456789', false], ['23812345678', false],
+    // digits only: no comma, point, blank or sign among them
+    ['1,123456789', false], ['1,812345678', false], ['138,2345678', false], ['138.2345678', false], ['138 2345678', false], ['+1381234567', false],
   ])('isPhoneNumber(%j) is %s', (value, expected) => {
     expect(isPhoneNumber(value)).toBe(expected)
   })
@@ -42,8 +45,20 @@ describe('money and time texts', () => {
   it.each([
     [1500, '1.5'], [250, '0.25'], [5, '0.005'], [0, '0'], ['0', '0'], ['1500', '1.5'], ['1500abc', '1.5'],
     ['', ''], [null, ''], [undefined, ''], ['abc', ''], [123456789, '123456.789'],
+    // never in exponent form, however large or small
+    [1e21, '1000000000000000000'], [1e24, '1000000000000000000000'], ['1e24', '1000000000000000000000'], [1.5e25, '15000000000000000000000'],
+    [0.0001, '0.0000001'], [0.001, '0.000001'], [1.5e-10, '0.00000000000015'], ['1e-4', '0.0000001'],
+    [-1500, '-1.5'], [-0.0001, '-0.0000001'], [-0, '0'], [100, '0.1'], [1000, '1'], [10000, '10'], [0.5, '0.0005'],
   ])('filterCash(%j) is %j', (value, expected) => {
     expect(filterCash(value)).toBe(expected)
+  })
+
+  it.each([
+    [1, '1'], [1500, '1500'], [123456789, '123456789'], [1e21, '1000000000000000000000'], [1e24, '1000000000000000000000000'], ['2.5e22', '25000000000000000000000'],
+  ])('the withdrawal reads the money text of %j back to the thousandths it came from', (thousandths, sent) => {
+    const shown = filterCash(thousandths)
+    expect(isNum(shown)).toBe(true)
+    expect(withdrawalMoney(shown)).toBe(sent)
   })
 
   it.each([

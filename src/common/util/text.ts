@@ -11,9 +11,9 @@ export function isNum(value: unknown): boolean {
   return /^[0-9]+.?[0-9]*$/.test(String(value))
 }
 
-/** Eleven characters: 1, then 3, 4, 5, 7, 8 or a comma, then nine digits. */
+/** Eleven digits: 1, then 3, 4, 5, 7 or 8, then nine more. */
 export function isPhoneNumber(value: unknown): boolean {
-  return /^1[34578,][0-9]{9}$/.test(String(value))
+  return /^1[34578][0-9]{9}$/.test(String(value))
 }
 
 /** Landline numbers with an optional area code. */
@@ -29,12 +29,29 @@ export function isEmail(value: unknown): boolean {
   return /^[A-Za-z0-9_-]+@([A-Za-z0-9]+\.)+(com|cn|net|org)$/.test(String(value))
 }
 
-/** Thousandths of a yuan as the shortest decimal text of yuan; empty in, empty out. */
+/**
+ * Thousandths of a yuan as the shortest plain decimal text of yuan, never in exponent form
+ * ("1000000000000000000", "0.0000001"); empty in, empty out.
+ */
 export function filterCash(value: unknown): string {
   if (value !== '0' && value !== 0 && isEmpty(value)) return ''
   const amount = typeof value === 'number' ? value : Number.parseFloat(String(value))
   if (!Number.isFinite(amount)) return ''
-  return String(amount / 1000)
+  // the point moves on the number's own digits: no binary division to add noise
+  return plainDecimal(String(amount), -3)
+}
+
+/** A finite number's text ("12.5", "1e+21", "1.5e-7") × 10^`places`, in plain decimal without trailing zeros. */
+function plainDecimal(numberText: string, places: number): string {
+  const [, sign, whole, fraction = '', exponent = '0'] = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(numberText)!
+  const digits = whole + fraction
+  const point = whole.length + Number(exponent) + places
+  const padded = point <= 0 ? '0'.repeat(1 - point) + digits : digits.padEnd(point, '0')
+  const at = Math.max(point, 1)
+  const integer = padded.slice(0, at).replace(/^0+(?=\d)/, '')
+  const decimals = padded.slice(at).replace(/0+$/, '')
+  const text = decimals === '' ? integer : `${integer}.${decimals}`
+  return sign && /[1-9]/.test(text) ? `-${text}` : text
 }
 
 /** The pieces between pairs of markers, in order; marks pair up in turn. */

@@ -9,12 +9,13 @@ export interface QuestionChoice {
 
 export interface Question {
   title: string
-  items: string[]
+  /** The items in their places; `null` where an item cannot be shown. */
+  items: (string | null)[]
 }
 
 /**
  * The question of a campaign record as far as it arrived: a missing or unreadable title is the
- * empty text, and only choices that are texts or numbers (as their text) are kept, so a
+ * empty text, and only items that are texts or numbers (as their text) can be shown, so a
  * question may come without choices.
  */
 export function readQuestion(json: unknown): Question {
@@ -22,12 +23,14 @@ export function readQuestion(json: unknown): Question {
   const items = Array.isArray(record.question_items) ? record.question_items : []
   return {
     title: replyText(record.question_title),
-    items: items.filter((item) => typeof item === 'string' || (typeof item === 'number' && Number.isFinite(item))).map(String),
+    items: items.map((item) => (typeof item === 'string' || (typeof item === 'number' && Number.isFinite(item)) ? String(item) : null)),
   }
 }
 
-/** The choices in their order, none chosen. */
-export function filterQuestionItem(items: readonly string[]): QuestionChoice[] {
-  return items.map((text, value) => ({ checked: false, text, value }))
+/**
+ * The choices in their order, none chosen. Each keeps its place in the server's list, which the
+ * server judges the answer by, also where items before it could not be shown.
+ */
+export function filterQuestionItem(items: readonly (string | null)[]): QuestionChoice[] {
+  return items.flatMap((text, value) => (text === null ? [] : [{ checked: false, text, value }]))
 }
-

@@ -555,7 +555,37 @@ describe('the advert', () => {
   })
 })
 
+/** A panel's first opening loads the pop-up's code: wait for that load, however long it takes, then for the render. */
+async function panelBuilt(app: TestApp): Promise<void> {
+  await vi.dynamicImportSettled()
+  await settle(app)
+}
+
 describe('the view', () => {
+  test.each([
+    ['before the good ones', [null, '人民路', '解放路'], '解放路', '2'],
+    ['between the good ones', ['人民路', { x: 1 }, '解放路', '中山路'], '解放路', '2'],
+    ['after the good ones', ['人民路', '解放路', true, []], '解放路', '1'],
+    ['everywhere', [[], '人民路', null, null, '解放路', {}], '人民路', '1'],
+    ['everywhere, the last shown', [[], '人民路', null, null, '解放路', {}], '解放路', '4'],
+  ])('with items that cannot be shown %s, a tapped choice sends its place in the list', async (_name, items, tapped, index) => {
+    const { app, platform, screen } = await factory({ redInfo: reply(0, campaign({ red_question_json: { question_title: '本店在哪条街?', question_items: items } })) })
+    platform.script('/red/receive_and_answer', reply(0, { shop_name: '好再来面馆', money: 1500 }))
+    const wrapper = mount(RedpackDetailView, { props: { screen }, attachTo: document.body })
+    try {
+      await vi.advanceTimersByTimeAsync(30000)
+      await wrapper.get('[data-test="bar"]').trigger('click')
+      await panelBuilt(app)
+      const choice = wrapper.findAll('[data-test="choice"]').find((c) => c.text() === tapped)!
+      await choice.trigger('click')
+      await wrapper.get('[data-test="confirm"]').trigger('click')
+      await settle(app)
+      expect(platform.sent('/red/receive_and_answer').map((r) => r.fields.answer_index)).toEqual([index])
+    } finally {
+      wrapper.unmount()
+    }
+  })
+
   it('an image tap in the advert, also one inside a link, opens, asks and follows nothing', async () => {
     const advert = reply(0, { task_content: '<p><img src="https://img.example/a.png"><a href="https://evil.example"><img src="https://img.example/b.png"></a></p>' })
     const { platform, screen, top } = await factory({ advert })
@@ -580,17 +610,16 @@ describe('the view', () => {
       expect(wrapper.get('[data-test="bar"]').text()).toBe('30秒后方可答题')
       await vi.advanceTimersByTimeAsync(30000)
       await wrapper.get('[data-test="bar"]').trigger('click')
-      const choices = await vi.waitFor(() => {
-        const shown = wrapper.findAll('[data-test="choice"]')
-        expect(shown.map((c) => c.text())).toEqual(['人民路', '解放路', '中山路'])
-        return shown
-      })
+      await panelBuilt(app)
+      const choices = wrapper.findAll('[data-test="choice"]')
+      expect(choices.map((c) => c.text())).toEqual(['人民路', '解放路', '中山路'])
       await choices[1].trigger('click')
       platform.script('/red/receive_and_answer', reply(0, { shop_name: '好再来面馆', money: 1500 }))
       await wrapper.get('[data-test="confirm"]').trigger('click')
       await settle(app)
       expect(platform.sent('/red/receive_and_answer')[0].fields.answer_index).toBe('1')
-      const text = await vi.waitFor(() => document.body.querySelector('[data-test="result-text"]')!.textContent!)
+      await panelBuilt(app)
+      const text = document.body.querySelector('[data-test="result-text"]')!.textContent!
       expect(text).toContain('您拆开的红包金额为1.5，已存入您的账户余额')
       expect(text).toContain('查看[好再来面馆]的本次活动详情')
       expect(wrapper.get('[data-test="bar"]').text()).toBe('太棒了,回答正确!')

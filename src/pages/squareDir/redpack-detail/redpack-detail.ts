@@ -153,7 +153,7 @@ export class RedpackDetail extends Screen {
     countdown.start()
   }
 
-  filterQuestionItem(items: readonly string[]): QuestionChoice[] {
+  filterQuestionItem(items: readonly (string | null)[]): QuestionChoice[] {
     return filterQuestionItem(items)
   }
 
