@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { withdrawalMoney } from '../../pages/tabBar/person/amounts'
-import { filterCash, filterTime, getSubString, isEmail, isEmpty, isIdentityCard, isNum, isPhoneNumber } from './text'
+import { filterCash, filterTime, getSubString, isEmail, isEmpty, isIdentityCard, isNum, isPhoneNumber, shiftDecimal } from './text'
 
 describe('tests and validators', () => {
   it.each([
@@ -54,14 +53,6 @@ describe('money and time texts', () => {
   })
 
   it.each([
-    [1, '1'], [1500, '1500'], [123456789, '123456789'], [1e21, '1000000000000000000000'], [1e24, '1000000000000000000000000'], ['2.5e22', '25000000000000000000000'],
-  ])('the withdrawal reads the money text of %j back to the thousandths it came from', (thousandths, sent) => {
-    const shown = filterCash(thousandths)
-    expect(isNum(shown)).toBe(true)
-    expect(withdrawalMoney(shown)).toBe(sent)
-  })
-
-  it.each([
     ['x￥abc￥y￥def￥', '￥', '￥', ['abc', 'def']],
     ['￥A￥B￥C￥', '￥', '￥', ['A', 'C']],
     ['只有一个￥标记', '￥', '￥', []],
@@ -84,5 +75,17 @@ describe('money and time texts', () => {
 
   it('gives 0 for an unknown part letter', () => {
     expect(filterTime('剩余1天', 'x')).toBe(0)
+  })
+})
+
+describe('shiftDecimal', () => {
+  it.each([
+    ['1e-7', 2, '0.00001'],
+    ['1.5e3', 0, '1500'],
+    ['-0.07', 2, '-7'],
+    ['-0', 2, '0'],
+    ['120', -2, '1.2'],
+  ])('%j moved %i places is %j', (text, places, result) => {
+    expect(shiftDecimal(text, places)).toBe(result)
   })
 })

@@ -38,20 +38,28 @@ export function filterCash(value: unknown): string {
   const amount = typeof value === 'number' ? value : Number.parseFloat(String(value))
   if (!Number.isFinite(amount)) return ''
   // the point moves on the number's own digits: no binary division to add noise
-  return plainDecimal(String(amount), -3)
+  return shiftDecimal(String(amount), -3) ?? ''
 }
 
-/** A finite number's text ("12.5", "1e+21", "1.5e-7") × 10^`places`, in plain decimal without trailing zeros. */
-function plainDecimal(numberText: string, places: number): string {
-  const [, sign, whole, fraction = '', exponent = '0'] = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(numberText)!
+/** Decimal texts moved by powers of ten on their digits, never through binary floating point. */
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/
+
+/** `text` × 10^`places` as the shortest plain decimal text; null when `text` is no decimal number. */
+export function shiftDecimal(text: string, places: number): string | null {
+  const match = DECIMAL.exec(text)
+  if (!match) return null
+  const [, sign, whole = '', fraction = '', exponent = '0'] = match
+  if (whole === '' && fraction === '') return null
   const digits = whole + fraction
+  // Where the decimal point falls within `digits` after the shift.
   const point = whole.length + Number(exponent) + places
-  const padded = point <= 0 ? '0'.repeat(1 - point) + digits : digits.padEnd(point, '0')
-  const at = Math.max(point, 1)
-  const integer = padded.slice(0, at).replace(/^0+(?=\d)/, '')
-  const decimals = padded.slice(at).replace(/0+$/, '')
-  const text = decimals === '' ? integer : `${integer}.${decimals}`
-  return sign && /[1-9]/.test(text) ? `-${text}` : text
+  if (!Number.isSafeInteger(point) || Math.abs(point) > 400) return null
+  const padded = point < 0 ? '0'.repeat(-point) + digits : point > digits.length ? digits + '0'.repeat(point - digits.length) : digits
+  const at = Math.max(point, 0)
+  const intPart = padded.slice(0, at).replace(/^0+/, '') || '0'
+  const fracPart = padded.slice(at).replace(/0+$/, '')
+  const magnitude = fracPart === '' ? intPart : `${intPart}.${fracPart}`
+  return sign === '-' && magnitude !== '0' ? `-${magnitude}` : magnitude
 }
 
 /** The pieces between pairs of markers, in order; marks pair up in turn. */

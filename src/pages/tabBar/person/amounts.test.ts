@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { filterCash } from '../../../common/util/text'
-import { referralRate, shiftDecimal, withdrawalMoney } from './amounts'
+import { filterCash, isNum } from '../../../common/util/text'
+import { referralRate, withdrawalMoney } from './amounts'
 
 describe('withdrawalMoney', () => {
   it('sends every balance of 0 to 2,000,000 thousandths back exactly as the card shows it', () => {
@@ -54,14 +54,12 @@ describe('referralRate', () => {
   })
 })
 
-describe('shiftDecimal', () => {
+describe('money texts read back', () => {
   it.each([
-    ['1e-7', 2, '0.00001'],
-    ['1.5e3', 0, '1500'],
-    ['-0.07', 2, '-7'],
-    ['-0', 2, '0'],
-    ['120', -2, '1.2'],
-  ])('%j moved %i places is %j', (text, places, result) => {
-    expect(shiftDecimal(text, places)).toBe(result)
+    [1, '1'], [1500, '1500'], [123456789, '123456789'], [1e21, '1000000000000000000000'], [1e24, '1000000000000000000000000'], ['2.5e22', '25000000000000000000000'],
+  ])('the withdrawal reads the money text of %j back to the thousandths it came from', (thousandths, sent) => {
+    const shown = filterCash(thousandths)
+    expect(isNum(shown)).toBe(true)
+    expect(withdrawalMoney(shown)).toBe(sent)
   })
 })

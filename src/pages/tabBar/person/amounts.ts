@@ -1,28 +1,9 @@
+import { shiftDecimal } from '../../../common/util/text'
+
 /**
  * Money and rate texts of the person tab, moved by powers of ten on their decimal text and
  * never through binary floating point, so that "0.07" × 100 is "7" and "1.005" × 1000 is "1005".
  */
-
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/
-
-/** `text` × 10^`places` as the shortest plain decimal text; null when `text` is no decimal number. */
-export function shiftDecimal(text: string, places: number): string | null {
-  const match = DECIMAL.exec(text)
-  if (!match) return null
-  const [, sign, whole = '', fraction = '', exponent = '0'] = match
-  if (whole === '' && fraction === '') return null
-  const digits = whole + fraction
-  // Where the decimal point falls within `digits` after the shift.
-  const point = whole.length + Number(exponent) + places
-  if (!Number.isSafeInteger(point) || Math.abs(point) > 400) return null
-  const padded = point < 0 ? '0'.repeat(-point) + digits : point > digits.length ? digits + '0'.repeat(point - digits.length) : digits
-  const at = Math.max(point, 0)
-  const intPart = padded.slice(0, at).replace(/^0+/, '') || '0'
-  const fracPart = padded.slice(at).replace(/0+$/, '')
-  const magnitude = fracPart === '' ? intPart : `${intPart}.${fracPart}`
-  return sign === '-' && magnitude !== '0' ? `-${magnitude}` : magnitude
-}
-
 
 /** A balance as the card shows it: plain digits with at most one decimal point. */
 const SHOWN_BALANCE = /^\d+\.?\d*$/
