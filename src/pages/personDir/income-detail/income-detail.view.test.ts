@@ -29,15 +29,19 @@ async function mounted() {
   await app.stack.reLaunch(ROUTES.person)
   const screen = await openScreen<IncomeDetail>(app, ROUTES.incomeDetail, 'navigateTo')
   await settle(app)
-  return { screen, wrapper: mount(IncomeDetailView, { props: { screen }, attachTo: document.body }) }
+  mountedView = mount(IncomeDetailView, { props: { screen }, attachTo: document.body })
+  return { screen, wrapper: mountedView }
 }
+
+let mountedView: ReturnType<typeof mount> | undefined
 
 beforeEach(() => {
   vi.useFakeTimers()
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  mountedView?.unmount()
+  mountedView = undefined
 })
 
 describe('the income detail as a user reads it', () => {
