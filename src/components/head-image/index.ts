@@ -1,2 +1,3 @@
-export { DEFAULT_HEAD_IMG, usesPlaceholder } from './head-image'
+export { DEFAULT_HEAD_IMG, pictureAddress } from './head-image'
 export { default as HeadImage } from './HeadImage.vue'
+export { default as ServerImage } from './ServerImage.vue'
