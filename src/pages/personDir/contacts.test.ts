@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '../../routes'
 import { createTestApp, openScreen, settle } from '../../../test/harness'
-import { COPIED_TEXT, contactLogo, copyContent, placeholderContacts, readContacts } from './contacts'
+import { COPIED_TEXT, copyContent, placeholderContacts, readContacts } from './contacts'
 
 async function factory(clipboardWriteOk: boolean) {
   const app = createTestApp()
@@ -58,20 +58,6 @@ describe('copyContent', () => {
 })
 
 describe('contact rows', () => {
-  it.each([
-    ['https://cdn.example.com/qq.png', 'https://cdn.example.com/qq.png'],
-    ['http://cdn.example.com/wx.png', 'http://cdn.example.com/wx.png'],
-    ['data:image/svg+xml,%3Csvg%3E', ''],
-    ['javascript:alert(1)', ''],
-    ['file:///etc/passwd', ''],
-    ['/static/logo.png', ''],
-    ['', ''],
-    [null, ''],
-    [42, ''],
-  ])('logo %j is shown as %j', (logo, shown) => {
-    expect(contactLogo(logo)).toBe(shown)
-  })
-
   it('reads the server rows in order, texts through the reply reader', () => {
     expect(
       readContacts([

@@ -1,3 +1,4 @@
+import { pictureAddress } from '../../components/head-image/head-image'
 import { replyText } from '../../common/records'
 import type { MyUtil } from '../../common/util'
 import type { Platform } from '../../platform/types'
@@ -9,7 +10,7 @@ export const QQ_TITLE = 'QQ'
 
 /** A customer-service contact as the merchant and customer-service entries show it. */
 export interface ContactRow {
-  /** An `http:` or `https:` image address, or the empty text: no icon. */
+  /** A usable picture address (`pictureAddress`), or the empty text: no icon. */
   logo: string
   title: string
   service_number: string
@@ -20,25 +21,13 @@ export function placeholderContacts(): ContactRow[] {
   return [{ logo: '', title: LOADING_TEXT, service_number: LOADING_TEXT }]
 }
 
-/** The logo address when it is a web image address; other schemes (data:, javascript:, file:) show no icon. */
-export function contactLogo(value: unknown): string {
-  const text = replyText(value).trim()
-  if (text === '') return ''
-  try {
-    const { protocol } = new URL(text)
-    return protocol === 'http:' || protocol === 'https:' ? text : ''
-  } catch {
-    return ''
-  }
-}
-
 /** The rows of a reply's `service_list`; anything but a list gives no row at all. */
 export function readContacts(serviceList: unknown): ContactRow[] {
   if (!Array.isArray(serviceList)) return []
   return serviceList
     .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
     .map((entry) => ({
-      logo: contactLogo(entry.logo),
+      logo: pictureAddress(entry.logo),
       title: replyText(entry.title),
       service_number: replyText(entry.service_number),
     }))
