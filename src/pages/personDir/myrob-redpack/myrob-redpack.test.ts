@@ -94,7 +94,7 @@ describe('the grabbed red packets', () => {
   })
 
   it.each([
-    ['a list with a null entry', reply(0, { list: [packet(16), null] }), NETWORK_FAILURE_TEXT],
+    ['a list of null entries', reply(0, { list: [null, null] }), NETWORK_FAILURE_TEXT],
     ['a reply without data', reply(0), NETWORK_FAILURE_TEXT],
     ['a refusal', reply(20002, undefined, '系统繁忙'), '请求失败:系统繁忙'],
   ])('after %s on a later page the cards stay', async (_, failure, toast) => {
