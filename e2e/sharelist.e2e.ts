@@ -51,16 +51,21 @@ async function waitForCount(locator: Locator, count: number): Promise<void> {
   assert.equal(await locator.count(), count)
 }
 
+/** A new registered user on the square, who taps the share tab. */
+async function openShareTab(use: (page: Page) => Page, phone: string) {
+  const user = await registeredUser(stack(), phone)
+  const { page, errors } = await openApp(stack(), { storage: user.storage })
+  use(page)
+  await waitForRoute(page, SQUARE, 100)
+  await page.locator(`[data-tab="${SHARELIST}"]`).tap()
+  await waitForRoute(page, SHARELIST)
+  const tab = page.locator(`[data-route="${SHARELIST}"]`)
+  return { page, errors, tab, cards: tab.locator('[data-test="card"]') }
+}
+
 describe('the share tab and the activity detail', () => {
   road('a user pages the share tab, copies a card’s command, then reads a campaign’s advert and records', async (use) => {
-    const user = await registeredUser(stack(), '13500000201')
-    const { page, errors } = await openApp(stack(), { storage: user.storage })
-    use(page)
-    await waitForRoute(page, SQUARE, 100)
-    await page.locator(`[data-tab="${SHARELIST}"]`).tap()
-    await waitForRoute(page, SHARELIST)
-    const tab = page.locator(`[data-route="${SHARELIST}"]`)
-    const cards = tab.locator('[data-test="card"]')
+    const { page, errors, tab, cards } = await openShareTab(use, '13500000201')
 
     // three pages: 10, 10 and 1 of the stand-in's 21 shareable campaigns
     await waitForCount(cards, 10)
@@ -137,14 +142,7 @@ describe('the share tab and the activity detail', () => {
   })
 
   road('a reload of page 2 that fails keeps its 20 cards, its page and its footer', async (use) => {
-    const user = await registeredUser(stack(), '13500000203')
-    const { page, errors } = await openApp(stack(), { storage: user.storage })
-    use(page)
-    await waitForRoute(page, SQUARE, 100)
-    await page.locator(`[data-tab="${SHARELIST}"]`).tap()
-    await waitForRoute(page, SHARELIST)
-    const tab = page.locator(`[data-route="${SHARELIST}"]`)
-    const cards = tab.locator('[data-test="card"]')
+    const { page, errors, tab, cards } = await openShareTab(use, '13500000203')
     const footer = tab.locator('[data-test="footer"]')
     const names = tab.locator('[data-test="task-name"]')
     const toast = page.locator('[data-feedback="toast"]')
