@@ -63,7 +63,8 @@ async function appendAt(rows: number): Promise<number> {
     const started = performance.now()
     await list.loadMore()
     times.push(performance.now() - started)
-    // back to the same length for the next run, outside the timing
+    // back to the same length for the next run, outside the timing: the page asked again
+    // takes its own place, which is the end
     list.state.rows.splice(rows)
     list.state.pageIndex = rows / PAGE_SIZE
   }

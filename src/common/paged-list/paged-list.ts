@@ -67,9 +67,8 @@ export interface PagedListOptions<Row> {
 /**
  * How one load ended: `applied` (rows placed), `empty` (an empty later page: index stepped
  * back, "noMore"), `failed` (error code, failed request, a reply without `list` or with no
- * usable entry), `dropped`
- * (overtaken by a later pull-down, or the list was disposed), `refused` (busy guard) and
- * `inactive` (tab gating); the last two sent nothing.
+ * usable entry), `dropped` (overtaken by a later pull-down or a failed page before it, or the
+ * screen closed), `refused` (busy guard) and `inactive` (tab gating); the last two sent nothing.
  */
 export type LoadResult = 'applied' | 'empty' | 'failed' | 'dropped' | 'refused' | 'inactive'
 
