@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url'
 import type { ApiOutcome } from '../src/common/api'
 import { PagedList, type ListEntry, type PagedListReplies } from '../src/common/paged-list'
 import * as text from '../src/common/util/text'
-import { shareCard } from '../src/pages/tabBar/sharelist/share-card'
+import { filterShareList } from '../src/pages/tabBar/sharelist/share-card'
 
 const PAGE_SIZE = 10
 const RUNS = 3000
@@ -49,7 +49,7 @@ async function appendAt(rows: number): Promise<number> {
   const list = new PagedList({
     pageSize: PAGE_SIZE,
     request: async () => PAGE,
-    mapRow: (e) => shareCard(e, text),
+    mapRow: (e) => filterShareList(e, text),
     replies,
     stopPullDown: () => {},
     closed: new AbortController().signal,
@@ -63,7 +63,8 @@ async function appendAt(rows: number): Promise<number> {
     const started = performance.now()
     await list.loadMore()
     times.push(performance.now() - started)
-    // back to the same length for the next run, outside the timing
+    // back to the same length for the next run, outside the timing: the page asked again
+    // takes its own place, which is the end
     list.state.rows.splice(rows)
     list.state.pageIndex = rows / PAGE_SIZE
   }

@@ -51,16 +51,21 @@ async function waitForCount(locator: Locator, count: number): Promise<void> {
   assert.equal(await locator.count(), count)
 }
 
+/** A new registered user on the square, who taps the share tab. */
+async function openShareTab(use: (page: Page) => Page, phone: string) {
+  const user = await registeredUser(stack(), phone)
+  const { page, errors } = await openApp(stack(), { storage: user.storage })
+  use(page)
+  await waitForRoute(page, SQUARE, 100)
+  await page.locator(`[data-tab="${SHARELIST}"]`).tap()
+  await waitForRoute(page, SHARELIST)
+  const tab = page.locator(`[data-route="${SHARELIST}"]`)
+  return { page, errors, tab, cards: tab.locator('[data-test="card"]') }
+}
+
 describe('the share tab and the activity detail', () => {
   road('a user pages the share tab, copies a card’s command, then reads a campaign’s advert and records', async (use) => {
-    const user = await registeredUser(stack(), '13500000201')
-    const { page, errors } = await openApp(stack(), { storage: user.storage })
-    use(page)
-    await waitForRoute(page, SQUARE, 100)
-    await page.locator(`[data-tab="${SHARELIST}"]`).tap()
-    await waitForRoute(page, SHARELIST)
-    const tab = page.locator(`[data-route="${SHARELIST}"]`)
-    const cards = tab.locator('[data-test="card"]')
+    const { page, errors, tab, cards } = await openShareTab(use, '13500000201')
 
     // three pages: 10, 10 and 1 of the stand-in's 21 shareable campaigns
     await waitForCount(cards, 10)
@@ -133,6 +138,58 @@ describe('the share tab and the activity detail', () => {
     await waitForCount(cards, 10)
     assert.equal(await header.evaluate((el) => getComputedStyle(el).position), 'fixed')
     assert.equal(await page.locator('.page__refresh').count(), 0, 'the indicator stopped')
+    assert.deepEqual(errors, [])
+  })
+
+  road('a reload of page 2 that fails keeps its 20 cards, its page and its footer', async (use) => {
+    const { page, errors, tab, cards } = await openShareTab(use, '13500000203')
+    const footer = tab.locator('[data-test="footer"]')
+    const names = tab.locator('[data-test="task-name"]')
+    const toast = page.locator('[data-feedback="toast"]')
+    /** To the square and back to the share tab, which reloads its current page: the page it asked. */
+    const comeBack = async () => {
+      const reload = page.waitForResponse((r) => r.url().includes('/red/share_list'))
+      await page.locator(`[data-tab="${SQUARE}"]`).tap()
+      await waitForRoute(page, SQUARE)
+      await page.locator(`[data-tab="${SHARELIST}"]`).tap()
+      await waitForRoute(page, SHARELIST)
+      const response = await reload
+      await response.finished()
+      return new URL(response.url()).searchParams.get('page_index')
+    }
+
+    // page 2 shown
+    await waitForCount(cards, 10)
+    await scrollToEnd(page, SHARELIST)
+    await waitForCount(cards, 20)
+    const shown = await names.allInnerTexts()
+
+    // three reloads of page 2 that fail, each in its own way: nothing on screen changes
+    const failures: [string, unknown, string][] = [
+      ['HTTP 500', { status: 500, raw: 'Internal Server Error' }, '请求失败\n请检查网络连接状态!'],
+      ['a refusal', { body: { error_code: 20001, error_msg: '系统繁忙' } }, '请求失败:系统繁忙'],
+      ['an unreadable entry', { body: { error_code: 0, error_msg: '', data: { list: [{ task_id: 'x', shop_name: '坏数据' }] } } }, '请求失败\n请检查网络连接状态!'],
+    ]
+    for (const [name, reply, said] of failures) {
+      await stack().hook('/script', { body: { path: '/red/share_list', replies: [reply] } })
+      assert.equal(await comeBack(), '2', name)
+      await toast.waitFor()
+      assert.equal(await toast.innerText(), said, name)
+      assert.deepEqual(await names.allInnerTexts(), shown, name)
+      assert.equal(await footer.innerText(), '上拉加载更多', name)
+      await page.clock.runFor(4000)
+      await toast.waitFor({ state: 'detached' })
+    }
+
+    // a good reply: page 2 again, in its own place; the next bottom asks page 3
+    assert.equal(await comeBack(), '2')
+    await page.waitForTimeout(200)
+    assert.deepEqual(await names.allInnerTexts(), shown)
+    assert.equal(await footer.innerText(), '上拉加载更多')
+    await scrollToEnd(page, SHARELIST)
+    await waitForCount(cards, 21)
+    await footer.getByText('没有更多了').waitFor()
+    assert.equal(await toast.count(), 0)
     assert.deepEqual(errors, [])
   })
 

@@ -62,7 +62,7 @@ function factory(options: Partial<PagedListOptions<Row>> = {}) {
   })
   const last = () => sent[sent.length - 1]
   const pagesAsked = () => sent.map((s) => s.fields.page_index)
-  return { list, sent, last, pagesAsked, toasts, stopPullDown, endSession, reLaunch, lifetime }
+  return { list, size: list.state.pageSize, sent, last, pagesAsked, toasts, stopPullDown, endSession, reLaunch, lifetime }
 }
 
 async function flush() {
@@ -73,10 +73,10 @@ async function flush() {
 async function withFullPages(pages: number, options: Partial<PagedListOptions<Row>> = {}) {
   const f = factory(options)
   void f.list.load()
-  await f.last().answer(page(0, SIZE))
+  await f.last().answer(page(0, f.size))
   for (let p = 2; p <= pages; p++) {
     void f.list.loadMore()
-    await f.last().answer(page((p - 1) * SIZE, SIZE))
+    await f.last().answer(page((p - 1) * f.size, f.size))
   }
   return f
 }
@@ -130,8 +130,8 @@ describe('PagedList', () => {
     ['a reply without data', ok(undefined), NETWORK_FAILURE_TEXT],
     ['a reply without list', ok({}), NETWORK_FAILURE_TEXT],
     ['a list that is not a list', ok({ list: 'x' }), NETWORK_FAILURE_TEXT],
-    ['a null row', ok({ list: [{ id: 1 }, null] }), NETWORK_FAILURE_TEXT],
-    ['a row the mapper refuses', ok({ list: [{ id: 'x' }] }), NETWORK_FAILURE_TEXT],
+    ['a list of null rows', ok({ list: [null, null] }), NETWORK_FAILURE_TEXT],
+    ['a list of rows none of which can be shown', ok({ list: [{ id: 'x' }, 7, []] }), NETWORK_FAILURE_TEXT],
   ]
 
   it.each(failures)('%s on page 1 leaves rows, index and footer; the next bottom asks for page 2', async (_name, outcome, toast) => {
@@ -145,7 +145,7 @@ describe('PagedList', () => {
     expect(last().fields.page_index).toBe(2)
   })
 
-  it.each(failures)('%s on a later page steps the index back, so that page is asked for again', async (_name, outcome, toast) => {
+  it.each(failures)('%s on a bottom’s page never shown steps the index back, so that page is asked for again', async (_name, outcome, toast) => {
     const { list, last, toasts } = await withFullPages(2)
     void list.loadMore()
     await last().answer(outcome)
@@ -219,13 +219,82 @@ describe('PagedList', () => {
     expect(toasts).toEqual([])
   })
 
-  it('places a reload of the current page at its own offset, replacing what is there', async () => {
-    const { list, last } = await withFullPages(2)
+  it('a failed first load drops the bottom sent behind it, so page 1 is asked for again', async () => {
+    const { list, sent, last } = factory()
     void list.load()
-    expect(last().fields.page_index).toBe(2)
-    await last().answer(page(50, 4))
-    expect(ids(list)).toEqual([...range(0, SIZE), ...range(50, 4)])
-    expect(list.state).toMatchObject({ pageIndex: 2, status: 'noMore' })
+    const bottom = list.loadMore()
+    await sent[1].answer(page(SIZE, SIZE))
+    await sent[0].answer(FAILED)
+    expect(await bottom).toBe('dropped')
+    expect(list.state).toMatchObject({ rows: [], pageIndex: 1, status: 'loading' })
+    void list.load()
+    expect(last().fields.page_index).toBe(1)
+  })
+
+  // Where the lists differ: ten to a page with the busy guard, fifteen, fifteen behind a tab.
+  describe.each([
+    ['ten to a page, guarded (share tab)', { pageSize: 10, guarded: true, stopIndicatorOn: 'send' }],
+    ['fifteen to a page (grabbed packets, apprentices)', { pageSize: 15 }],
+    ['fifteen to a page on its tab (income detail, activity records)', { pageSize: 15, isActive: () => true }],
+  ] as [string, Partial<PagedListOptions<Row>>][])('on a list of %s', (_list, options) => {
+    it('a first page longer than the page size keeps every row when page 2 arrives', async () => {
+      const { list, size, last, pagesAsked } = factory(options)
+      void list.load()
+      await last().answer(page(0, size + 15))
+      void list.loadMore()
+      await last().answer(page(size + 15, size))
+      expect(ids(list)).toEqual(range(0, 2 * size + 15))
+      expect(list.state).toMatchObject({ pageIndex: 2, status: 'more' })
+      expect(pagesAsked()).toEqual([1, 2])
+    })
+
+    it('a page fetched again replaces only its own rows, after pages of any length', async () => {
+      const { list, size, last } = factory(options)
+      void list.load()
+      await last().answer(page(0, size + 3))
+      void list.loadMore()
+      await last().answer(page(100, size))
+      void list.load()
+      expect(last().fields.page_index).toBe(2)
+      await last().answer(page(200, 4))
+      expect(ids(list)).toEqual([...range(0, size + 3), ...range(200, 4)])
+      expect(list.state).toMatchObject({ pageIndex: 2, status: 'noMore' })
+      void list.loadMore()
+      await last().answer(page(300, 2))
+      expect(ids(list)).toEqual([...range(0, size + 3), ...range(200, 4), ...range(300, 2)])
+    })
+
+    it.each(failures)('%s on a reload of a page on screen keeps index, rows and footer', async (_name, outcome, toast) => {
+      const { list, size, last, toasts } = await withFullPages(2, options)
+      void list.load()
+      await last().answer(outcome)
+      expect(ids(list)).toEqual(range(0, 2 * size))
+      expect(list.state).toMatchObject({ pageIndex: 2, status: 'more' })
+      expect(toasts).toEqual([toast])
+      void list.load()
+      expect(last().fields.page_index).toBe(2)
+      await last().answer(page(size, size))
+      expect(ids(list)).toEqual(range(0, 2 * size))
+      void list.loadMore()
+      expect(last().fields.page_index).toBe(3)
+    })
+
+    it.each([
+      ['a full page', 0, 'more'],
+      ['a short page', 3, 'noMore'],
+    ])('leaves out the entries of %s that cannot be shown; the footer counts what the server sent', async (_name, short, status) => {
+      const { list, size, last, toasts } = await withFullPages(1, options)
+      const entries: unknown[] = range(size, size - short).map((id) => ({ id }))
+      entries.splice(1, 1, null)
+      entries.splice(4, 1, { id: 'unreadable' })
+      void list.loadMore()
+      await last().answer(ok({ list: entries }))
+      expect(ids(list)).toEqual([...range(0, size), size, size + 2, size + 3, ...range(size + 5, size - short - 5)])
+      expect(list.state).toMatchObject({ pageIndex: 2, status })
+      expect(toasts).toEqual([])
+      void list.loadMore()
+      expect(last().fields.page_index).toBe(3)
+    })
   })
 
   describe('busy guard', () => {

@@ -33,8 +33,8 @@ export interface PagedListOptions<Row> {
   /** Further request fields, read at each send (`task_id`, `types`). */
   extraFields?: () => Fields
   /**
-   * One server entry to one shown row. `undefined` marks the entry as unusable, and with it
-   * the whole reply: it is then handled as a failed request.
+   * One server entry to one shown row; `undefined` marks an entry that cannot be shown, which is
+   * left out. A page whose entries are all unusable is handled as a failed request.
    */
   mapRow(entry: ListEntry, index: number): Row | undefined
   /** `$myUtil.replies`: error replies get the standard handling (session-ended signs out). */
@@ -66,9 +66,9 @@ export interface PagedListOptions<Row> {
 
 /**
  * How one load ended: `applied` (rows placed), `empty` (an empty later page: index stepped
- * back, "noMore"), `failed` (error code, failed request or malformed reply), `dropped`
- * (overtaken by a later pull-down, or the list was disposed), `refused` (busy guard) and
- * `inactive` (tab gating); the last two sent nothing.
+ * back, "noMore"), `failed` (error code, failed request, a reply without `list` or with no
+ * usable entry), `dropped` (overtaken by a later pull-down or a failed page before it, or the
+ * screen closed), `refused` (busy guard) and `inactive` (tab gating); the last two sent nothing.
  */
 export type LoadResult = 'applied' | 'empty' | 'failed' | 'dropped' | 'refused' | 'inactive'
 
@@ -95,10 +95,11 @@ interface PendingLoad {
  * and the indicator are given by the screen.
  *
  * Replies are applied in the order their requests were sent, each to the page its own request
- * asked for (page 1 replaces, page n goes at offset (n - 1) × size, replacing what is there);
- * a pull-down drops every reply still out. A failed later page (error, transport, malformed)
- * steps the index back to the page before it and drops later pages still out, so the next
- * bottom asks for it again; rows and footer stay as they were.
+ * asked for: page 1 replaces the list, page n follows the rows of pages 1 to n - 1, however many
+ * the server sent, and a page fetched again replaces only its own rows. A pull-down drops every
+ * reply still out. The footer goes by the number of entries the server sent, so an entry left
+ * out ends nothing. A failure keeps rows and footer; only a bottom's page that was never shown
+ * steps the index back (later pages still out are dropped), so the next bottom asks for it again.
  */
 export class PagedList<Row> {
   readonly state: PagedListState<Row>
@@ -107,6 +108,8 @@ export class PagedList<Row> {
   private queue: PendingLoad[] = []
   private generation = 0
   private guardedOut = 0
+  /** Rows shown of each page, by page number − 1. */
+  private placed: number[] = []
 
   constructor(options: PagedListOptions<Row>) {
     this.options = options
@@ -230,12 +233,12 @@ export class PagedList<Row> {
     const quiet = () => {}
     replies.handle(outcome, {
       ok: ({ data }) => {
-        const rows = this.mapRows(data)
-        if (!rows) {
+        const mapped = this.mapRows(data)
+        if (!mapped) {
           if (!silent) replies.networkFailure()
           return
         }
-        result = this.place(page, rows)
+        result = this.place(page, mapped.rows, mapped.sent)
       },
       other: silent ? quiet : (reply) => replies.otherCode(reply),
       sessionEnded: silent ? false : (reply) => replies.sessionEnded(reply),
@@ -245,41 +248,53 @@ export class PagedList<Row> {
     return result
   }
 
-  private mapRows(data: unknown): Row[] | undefined {
+  /** The usable rows of `data.list` and how many entries the server sent; none usable of some is a failure. */
+  private mapRows(data: unknown): { rows: Row[]; sent: number } | undefined {
     if (typeof data !== 'object' || data === null) return undefined
     const list = (data as { list?: unknown }).list
     if (!Array.isArray(list)) return undefined
     const rows: Row[] = []
     for (let i = 0; i < list.length; i++) {
       const entry: unknown = list[i]
-      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined
+      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue
       const row = this.options.mapRow(entry as ListEntry, i)
-      if (row === undefined) return undefined
-      rows.push(row)
+      if (row !== undefined) rows.push(row)
     }
-    return rows
+    if (list.length > 0 && rows.length === 0) return undefined
+    return { rows, sent: list.length }
   }
 
-  private place(page: number, rows: Row[]): LoadResult {
+  private place(page: number, rows: Row[], sent: number): LoadResult {
     const { state } = this
-    const size = this.options.pageSize
-    if (page > 1 && rows.length === 0) {
+    if (page > 1 && sent === 0) {
       state.pageIndex = page - 1
       state.status = 'noMore'
       this.dropLaterThan(page)
       return 'empty'
     }
-    // At the page's own offset, replacing what is there: a page fetched again never shows twice.
-    // Appending at the end moves nothing, so its cost is the page's alone.
-    const offset = Math.min((page - 1) * size, state.rows.length)
-    state.rows.splice(offset, state.rows.length - offset, ...rows)
-    state.status = rows.length < size ? 'noMore' : 'more'
+    if (page === 1) {
+      state.rows.splice(0, state.rows.length, ...rows)
+      this.placed = [rows.length]
+    } else {
+      // After the pages before it, in place of its own earlier rows: a page fetched again never
+      // shows twice, and a long page before it loses nothing. At the end this moves no row.
+      let offset = 0
+      for (let p = 0; p < page - 1; p++) offset += this.placed[p] ?? 0
+      offset = Math.min(offset, state.rows.length)
+      state.rows.splice(offset, this.placed[page - 1] ?? 0, ...rows)
+      this.placed[page - 1] = rows.length
+    }
+    state.status = sent < this.options.pageSize ? 'noMore' : 'more'
     return 'applied'
   }
 
-  /** The failed page is asked for again by the next bottom; pages sent after it are dropped. */
+  /**
+   * A page on screen keeps its rows, the index and the footer. A bottom's page never shown is
+   * asked for again by the next bottom; pages sent after it are dropped, so none is skipped.
+   */
   private pageFailed(page: number): void {
-    if (page > 1 && this.state.pageIndex >= page) this.state.pageIndex = page - 1
+    if (this.placed[page - 1] !== undefined) return
+    if (this.state.pageIndex >= page) this.state.pageIndex = Math.max(1, page - 1)
     this.dropLaterThan(page)
   }
 

@@ -189,7 +189,7 @@ describe('paging the two lists', () => {
     ['a refusal', reply(20001, undefined, '查询失败'), '请求失败:查询失败'],
     ['a failed request', { failure: 'network' } as ScriptedReply, NETWORK_FAILURE_TEXT],
     ['a reply without list', reply(0, {}), NETWORK_FAILURE_TEXT],
-    ['a list with a null row', reply(0, { list: [income(1), null] }), NETWORK_FAILURE_TEXT],
+    ['a list of null rows', reply(0, { list: [null] }), NETWORK_FAILURE_TEXT],
   ])('after %s on a pull-down the rows stay and the footer keeps "loading"', async (_, failure, toast) => {
     const { screen, platform, page } = await factory({ income: [incomePage(15), failure] })
     page.pullDown()

@@ -68,6 +68,19 @@ describe('the grabbed red packets', () => {
     expect(platform.sent(LIST).map((r) => r.fields.page_index)).toEqual(['1', '2'])
   })
 
+  it('leaves out a null entry of a full page and pages on', async () => {
+    const withNull = reply(0, { list: [...entries(14, packet, 16), null] })
+    const { screen, platform, page } = await factory([packets(15), withNull, packets(2, 30)])
+    page.reachBottom()
+    await settle()
+    expect(shown(screen)).toEqual({ rows: 29, page: 2, footer: 'more' })
+    expect(platform.toasts).toEqual([])
+    page.reachBottom()
+    await settle()
+    expect(platform.sent(LIST).map((r) => r.fields.page_index)).toEqual(['1', '2', '3'])
+    expect(shown(screen)).toEqual({ rows: 31, page: 3, footer: 'noMore' })
+  })
+
   it('an empty later page steps back, and the next bottom asks for that page again', async () => {
     const { platform, page } = await factory([packets(15), packets(0), packets(2, 16)])
     page.reachBottom()
@@ -94,7 +107,7 @@ describe('the grabbed red packets', () => {
   })
 
   it.each([
-    ['a list with a null entry', reply(0, { list: [packet(16), null] }), NETWORK_FAILURE_TEXT],
+    ['a list of null entries', reply(0, { list: [null, null] }), NETWORK_FAILURE_TEXT],
     ['a reply without data', reply(0), NETWORK_FAILURE_TEXT],
     ['a refusal', reply(20002, undefined, '系统繁忙'), '请求失败:系统繁忙'],
   ])('after %s on a later page the cards stay', async (_, failure, toast) => {

@@ -89,7 +89,8 @@ export function filterRobRedList(record: AnyRecord, util: Pick<MyUtil, 'filterCa
   return info
 }
 
-export function receiveRow(entry: ListEntry, util: Pick<MyUtil, 'filterCash'>): ReceiveRow {
+/** One receive record as its row. */
+export function filterGetPersonRed(entry: ListEntry, util: Pick<MyUtil, 'filterCash'>): ReceiveRow {
   return {
     receive_user_headimg: replyText(entry.receive_user_headimg),
     receive_user_nickname: replyText(entry.receive_user_nickname),
@@ -108,7 +109,7 @@ export class ActivityDetail extends Screen {
     pageSize: RECORDS_PAGE_SIZE,
     request: (fields) => this.$api.getDrawRedLists(fields),
     extraFields: () => ({ task_id: this.data.taskID }),
-    mapRow: (entry) => receiveRow(entry, this.$myUtil),
+    mapRow: (entry) => filterGetPersonRed(entry, this.$myUtil),
     replies: this.$myUtil.replies,
     stopPullDown: () => this.page.stopPullDownRefresh(),
     closed: this.page.closed,
@@ -233,14 +234,6 @@ export class ActivityDetail extends Screen {
   /** The records page `pageIndex`. */
   getPersonRedList(): Promise<unknown> {
     return this.records.load()
-  }
-
-  filterGetPersonRed(entries: readonly ListEntry[]): ReceiveRow[] {
-    return entries.map((entry) => receiveRow(entry, this.$myUtil))
-  }
-
-  filterRobRedList(record: AnyRecord): ActivityInfo | undefined {
-    return filterRobRedList(record, this.$myUtil)
   }
 
   /** After the switcher has taken the new index. */

@@ -27,8 +27,8 @@ export function getSubStringTime(text: string): string {
   return at < 0 ? text : text.slice(0, at + MINUTES.length)
 }
 
-/** One share-list entry as a card; an entry without its remaining time cannot be shown. */
-export function shareCard(entry: ListEntry, util: Pick<MyUtil, 'filterCash' | 'isEmpty'>): ShareCard | undefined {
+/** One share-list entry as its card; an entry without its remaining time cannot be shown. */
+export function filterShareList(entry: ListEntry, util: Pick<MyUtil, 'filterCash' | 'isEmpty'>): ShareCard | undefined {
   if (entry.task_status_display === undefined || entry.task_status_display === null) return undefined
   const id = entry.task_id
   return {

@@ -7,7 +7,7 @@ import * as text from '../../../common/util/text'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'
 import { heldReply as held } from '../../../../test/held-reply'
 import { createTestApp, openScreen, routesWith, settle, signIn, type TestApp } from '../../../../test/harness'
-import { getSubStringTime, shareCard } from './share-card'
+import { filterShareList, getSubStringTime } from './share-card'
 import { Sharelist } from './sharelist'
 import SharelistView from './sharelist.vue'
 
@@ -82,11 +82,11 @@ describe('share cards', () => {
     ['a name that is not a text', { shop_name: { html: '<b>x</b>' }, task_name: 12 }, { shop_name: '', task_name: '12' }],
     ['the remaining time cut', { task_status_display: '剩余0天0小时9分钟59秒' }, { task_status_display: '剩余0天0小时9分钟' }],
   ])('%s', (_name, fields, shown) => {
-    expect(shareCard(entry(7, fields), text)).toMatchObject(shown)
+    expect(filterShareList(entry(7, fields), text)).toMatchObject(shown)
   })
 
   it.each([undefined, null])('refuses an entry whose remaining time is %s', (value) => {
-    expect(shareCard(entry(7, { task_status_display: value }), text)).toBeUndefined()
+    expect(filterShareList(entry(7, { task_status_display: value }), text)).toBeUndefined()
   })
 })
 
@@ -144,14 +144,57 @@ describe('loading the share tab', () => {
     expect(screen.data).toMatchObject({ pageIndex: 3, status: 'noMore' })
   })
 
-  it('handles an entry without its remaining time as a failed request', async () => {
+  it('leaves out a card without its remaining time and pages on', async () => {
+    const { app, platform, screen, asked } = await factory()
+    const list = range(11, 10).map((id) => entry(id, id === 12 ? { task_status_display: null } : {}))
+    platform.script(LIST, reply(0, { list }), page(21, 1))
+    screen.onReachBottom()
+    await settle(app)
+    expect(ids(screen)).toEqual([...range(1, 11), ...range(13, 8)])
+    expect(screen.data).toMatchObject({ pageIndex: 2, status: 'more' })
+    screen.onReachBottom()
+    await settle(app)
+    expect(asked()).toEqual([1, 2, 3])
+    expect(ids(screen)).toHaveLength(20)
+    expect(platform.toasts).toEqual([])
+  })
+
+  it('handles a page whose every entry lacks its remaining time as a failed request', async () => {
     const { app, platform, screen } = await factory()
-    platform.script(LIST, reply(0, { list: [entry(11), entry(12, { task_status_display: null })] }))
+    platform.script(LIST, reply(0, { list: [entry(11, { task_status_display: null }), null] }))
     screen.onReachBottom()
     await settle(app)
     expect(platform.lastToast()).toBe(NETWORK_FAILURE_TEXT)
     expect(ids(screen)).toEqual(range(1, 10))
     expect(screen.data).toMatchObject({ pageIndex: 1, status: 'loading' })
+  })
+
+  it('a first page longer than ten keeps all its cards when page 2 arrives', async () => {
+    const { app, platform, screen } = await factory(page(1, 25))
+    platform.script(LIST, page(26, 10))
+    screen.onReachBottom()
+    await settle(app)
+    expect(ids(screen)).toEqual(range(1, 35))
+  })
+
+  it.each([
+    ['a 500', { status: 500, body: 'Internal Server Error' } as ScriptedReply],
+    ['a refusal', reply(20001, undefined, '系统繁忙')],
+    ['an unreadable entry', reply(0, { list: [entry(11, { task_status_display: undefined })] })],
+  ])('after %s on the reload of page 2 a later show still reloads page 2: 20 cards, index and footer kept', async (_name, failure) => {
+    const { app, platform, screen, asked, comeBack } = await factory()
+    platform.script(LIST, page(11, 10))
+    screen.onReachBottom()
+    await settle(app)
+    platform.script(LIST, failure)
+    await comeBack()
+    expect(ids(screen)).toEqual(range(1, 20))
+    expect(screen.data).toMatchObject({ pageIndex: 2, status: 'more' })
+    platform.script(LIST, page(11, 10))
+    await comeBack()
+    expect(asked()).toEqual([1, 2, 2, 2])
+    expect(ids(screen)).toEqual(range(1, 20))
+    expect(screen.data).toMatchObject({ pageIndex: 2, status: 'more' })
   })
 
   it('signs out on a session-ended code', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { CommandDetect, COMMAND_DETECT_SETTINGS } from '../../../common/command-detect'
-import { PagedList, pagedFields, type ListEntry, type LoadResult } from '../../../common/paged-list'
-import { getSubStringTime, shareCard, type ShareCard } from './share-card'
+import { PagedList, pagedFields, type LoadResult } from '../../../common/paged-list'
+import { filterShareList, type ShareCard } from './share-card'
 import type { Id } from '../../../common/records'
 import { ShareSheet } from '../../../common/share-sheet'
 import { RedPopup } from '../../../components/red-popup/red-popup'
@@ -19,7 +19,7 @@ export class Sharelist extends Screen {
   readonly list = new PagedList<ShareCard>({
     pageSize: SHARE_PAGE_SIZE,
     request: (fields) => this.$api.getShareRedList(fields),
-    mapRow: (entry) => shareCard(entry, this.$myUtil),
+    mapRow: (entry) => filterShareList(entry, this.$myUtil),
     replies: this.$myUtil.replies,
     stopPullDown: () => this.page.stopPullDownRefresh(),
     closed: this.page.closed,
@@ -69,9 +69,6 @@ export class Sharelist extends Screen {
     this.platform.feedback.closeWaiting()
   }
 
-  override onUnload(): void {
-  }
-
   override onPullDownRefresh(): void {
     void this.list.refresh()
   }
@@ -99,14 +96,6 @@ export class Sharelist extends Screen {
   /** The guarded load of the page `pageIndex`. */
   getShareLists(): Promise<LoadResult> {
     return this.list.load()
-  }
-
-  filterShareList(entries: readonly ListEntry[]): (ShareCard | undefined)[] {
-    return entries.map((entry) => shareCard(entry, this.$myUtil))
-  }
-
-  getSubStringTime(text: string): string {
-    return getSubStringTime(text)
   }
 
   goDetail(taskId: Id): void {
