@@ -13,6 +13,7 @@ import { ServiceEntry } from './personDir/service-entry/service-entry'
 import { ActivityDetail } from './sharelistDir/activity-detail/activity-detail'
 import { Person } from './tabBar/person/person'
 import { Sharelist } from './tabBar/sharelist/sharelist'
+import { FIRST_SHOW_DELAY_MS, Square } from './tabBar/square/square'
 
 const TICKET = 'ticket-abc'
 
@@ -31,12 +32,15 @@ const GOOD: Record<string, ScriptedReply> = {
   '/red/receive_success_hist_list': reply(0, { list: [] }),
   '/system/get_config_info': reply(0, {}),
   '/red/share_list': reply(0, { list: [] }),
+  '/red/active_red_list': reply(0, { list: [] }),
+  '/red/receive_success_notice_list': reply(0, { list: [] }),
+  '/auth/refresh': reply(0, {}),
 }
 
 /** Leaves a screen pushed over the person tab. */
 const back = (app: TestApp) => app.stack.navigateBack()
 /** A tab closes only with the whole stack: another road starts the app over. */
-const startOver = (app: TestApp) => app.stack.reLaunch(ROUTES.square)
+const startOver = (app: TestApp) => app.stack.reLaunch(ROUTES.login)
 
 interface Row {
   screen: string
@@ -70,6 +74,7 @@ const ROWS: Row[] = [
   ...pushed('real-name', RealAuthentication, ROUTES.realAuthentication, ['/system/get_config_info']),
   tab('the person tab', Person, ROUTES.person, '/user/get_user_info'),
   tab('the share tab', Sharelist, ROUTES.sharelist, '/red/share_list'),
+  ...['/red/active_red_list', '/red/receive_success_notice_list', '/system/get_config_info'].map((path) => tab('the square', Square, ROUTES.square, path)),
 ]
 
 /** A late reply of each kind: each would sign out or toast on a screen still open. */
@@ -89,6 +94,8 @@ async function leftWithReplyOut(row: Row) {
   await app.stack.reLaunch(ROUTES.person)
   await row.open(app, row.url)
   await settle(app)
+  // the square asks for its packets a while after its first show
+  await vi.advanceTimersByTimeAsync(FIRST_SHOW_DELAY_MS)
   expect(platform.sent(row.path)).toHaveLength(1)
   await row.leave(app)
   await settle(app)
