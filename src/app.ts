@@ -103,7 +103,7 @@ async function launchRestore({ $api, $userInfo }: Services, stack: PageStack, pr
   if (!hasMobile || !hasSex || !isStoredTicket($userInfo.getTicket())) return
   const refreshed = await $api.refreshToken()
   if (!refreshed.ok || refreshed.reply.error_code !== 0 || !refreshed.reply.data) return
-  $userInfo.storeTicket(refreshed.reply.data, Date.now())
+  $userInfo.storeTicket(refreshed.reply.data, Date.now(), 'refresh')
   await stack.reLaunch(ROUTES.square)
 }
 
