@@ -40,6 +40,16 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** B signs in by phone on the sign-in screen shown. */
+async function phoneSignInOfB(app: TestApp) {
+  const login = app.stack.top!.screen as Login
+  login.goPhoneLogin(true)
+  login.bindClearInput(PHONE_B)
+  login.data.codeMsg = '135790'
+  await login.doLogin()
+  await settle(app)
+}
+
 /**
  * A's ticket has expired: the launch restore's user record answers 10002 and is taken
  * silently. B signs in by phone on the sign-in screen and opens 我的, whose record of B
@@ -61,12 +71,7 @@ async function nextUserSignsIn(personRecord: ScriptedReply) {
   expect(app.stack.top?.config.route).toBe(ROUTES.login)
   expect(stored(platform, USER_A)).toEqual(USER_A)
 
-  const login = app.stack.top!.screen as Login
-  login.goPhoneLogin(true)
-  login.bindClearInput(PHONE_B)
-  login.data.codeMsg = '135790'
-  await login.doLogin()
-  await settle(app)
+  await phoneSignInOfB(app)
   expect(app.stack.top?.config.route).toBe(ROUTES.square)
 
   await app.stack.switchTab(ROUTES.person)
@@ -109,6 +114,36 @@ describe('the next user on a device', () => {
     const screen = await openRealName(app, '?changeuser=change')
     expect(screen.data.isChangeUser).toBe(true)
     expect(screen.data.inputName).toBe('')
+  })
+})
+
+describe('a launch restore of the user before, answered after the next user signed in', () => {
+  const recordOfA = { nickname: USER_A.NICKNAME, headimg: USER_A.HEADIMG, mobile: '13900000003', sex: 1 }
+  it.each(['its user record', 'its refresh'])('%s: changes nothing and moves no one', async (late) => {
+    const app = createTestApp({ screens: { [ROUTES.login]: Login } })
+    const { platform } = app
+    signIn(platform, 'ticket-of-a')
+    const held = heldReply()
+    if (late === 'its user record') {
+      platform.script(USER, held.scripted, reply(0, recordOfB()))
+    } else {
+      platform.script(USER, reply(0, recordOfA), reply(0, recordOfB()))
+      platform.script('/auth/refresh', held.scripted)
+    }
+    platform.script('/app_version/hot_update_info', reply(0, { update: false }))
+    platform.script('/mobile/app_user_login', reply(0, { access_token: 'ticket-of-b', token_type: 'Bearer', expires_in: 7200 }))
+    await app.start()
+    await settle(app)
+
+    await phoneSignInOfB(app)
+    await app.stack.switchTab(ROUTES.person)
+    await settle(app)
+
+    held.as(late === 'its user record' ? reply(0, recordOfA) : reply(0, { access_token: 'renewed-a', token_type: 'Bearer', expires_in: 7200 }))
+    await settle(app)
+    expect(app.stack.top?.config.route).toBe(ROUTES.person)
+    expect([platform.storageData.get('TICKET_KEY'), platform.storageData.get('NICKNAME')]).toEqual(['ticket-of-b', '李四'])
+    expect(platform.sent('/auth/refresh').map((request) => request.headers.Authorization)).toEqual(late === 'its refresh' ? ['Bearer ticket-of-a'] : [])
   })
 })
 
