@@ -6,9 +6,10 @@ import { createTestApp, routesWith, settle } from '../test/harness'
 const user = (fields: Record<string, unknown>) => reply(0, { nickname: '小明', headimg: 'https://img/h.png', ...fields })
 const ticket = reply(0, { access_token: 'new-ticket', token_type: 'Bearer', expires_in: 7200 })
 
-async function launch(storedTicket: string, userReply: ScriptedReply, refreshReply: ScriptedReply = ticket) {
+async function launch(storedTicket: string, userReply: ScriptedReply, refreshReply: ScriptedReply = ticket, stored: Record<string, string> = {}) {
   const app = createTestApp()
   const { platform } = app
+  for (const [key, value] of Object.entries(stored)) platform.storageData.set(key, value)
   if (storedTicket) platform.storageData.set('TICKET_KEY', storedTicket)
   platform.script('/user/get_user_info', userReply)
   platform.script('/auth/refresh', refreshReply)
@@ -39,6 +40,14 @@ describe('launch restore', () => {
     expect(result.platform.toasts).toEqual([])
     const expectedTicket = route === '/pages/tabBar/square' ? 'new-ticket' : stored
     expect(result.platform.storageData.get('TICKET_KEY')).toBe(expectedTicket)
+  })
+
+  it("renews the session's ticket and keeps the identity stored for it", async () => {
+    const identity = { AUTH_STATUS: '2', USERS_KEY: 'a@example.com', NAME_KEY: '张三', UID_KEY: '110101199003074512', PHONE_NUM: '13812345678' }
+    const { platform, route } = await launch('old-ticket', user({ mobile: '13812345678', sex: 1 }), ticket, identity)
+    expect(route).toBe(ROUTES.square)
+    expect(platform.storageData.get('TICKET_KEY')).toBe('new-ticket')
+    expect(Object.fromEntries(Object.keys(identity).map((key) => [key, platform.storageData.get(key)]))).toEqual(identity)
   })
 
   it.each([

@@ -89,10 +89,14 @@ export function createHovantaApp(platform: Platform, options: { baseUrl: string;
  * With a stored ticket the square's code loads while the user record is out.
  */
 async function launchRestore({ $api, $userInfo }: Services, stack: PageStack, preloadSquare: () => Promise<unknown> | undefined): Promise<void> {
+  const restoring = $userInfo.getTicket()
+  // A sign-in made on the sign-in screen meanwhile has started another session, perhaps
+  // another person's: the restore's replies then belong to no one.
+  const signedInMeanwhile = () => $userInfo.getTicket() !== restoring
   const asked = $api.getUserInfo()
-  if (isStoredTicket($userInfo.getTicket())) void preloadSquare()?.catch(() => {})
+  if (isStoredTicket(restoring)) void preloadSquare()?.catch(() => {})
   const info = await asked
-  if (!info.ok || info.reply.error_code !== 0 || !info.reply.data) return
+  if (signedInMeanwhile() || !info.ok || info.reply.error_code !== 0 || !info.reply.data) return
   const user = info.reply.data
   $userInfo.setNickName(user.nickname)
   $userInfo.setHeadImg(user.headimg)
@@ -100,10 +104,10 @@ async function launchRestore({ $api, $userInfo }: Services, stack: PageStack, pr
   const hasMobile = !isEmpty(mobile) && String(mobile).length > 3
   // Compared as a number: 0, "0" and "" are unset; a missing (or null) sex is not.
   const hasSex = user.sex === undefined || user.sex === null || Number(user.sex) !== 0
-  if (!hasMobile || !hasSex || !isStoredTicket($userInfo.getTicket())) return
+  if (!hasMobile || !hasSex || !isStoredTicket(restoring)) return
   const refreshed = await $api.refreshToken()
-  if (!refreshed.ok || refreshed.reply.error_code !== 0 || !refreshed.reply.data) return
-  $userInfo.storeTicket(refreshed.reply.data, Date.now())
+  if (signedInMeanwhile() || !refreshed.ok || refreshed.reply.error_code !== 0 || !refreshed.reply.data) return
+  $userInfo.storeTicket(refreshed.reply.data, Date.now(), 'refresh')
   await stack.reLaunch(ROUTES.square)
 }
 

@@ -28,7 +28,7 @@ async function signedInApi() {
   const { code } = (await (await fetch(`${server.url}/__test__/sms?phone=${phone}`)).json()) as { code: string }
   const login = await app.$api.phoneCodeLogin({ phone, verify_code: code })
   if (!login.ok || !login.reply.data) throw new Error('sign-in failed')
-  app.$userInfo.storeTicket(login.reply.data, Date.now())
+  app.$userInfo.storeTicket(login.reply.data, Date.now(), 'new-session')
   await app.$api.setPositionInfo({ register_longitude: 113.26, register_latitude: 23.12 })
   return app.$api
 }

@@ -1,2 +1,2 @@
 export { UserInfo, SESSION_KEYS } from './user-info'
-export type { StoredValue } from './user-info'
+export type { StoredValue, TicketSession } from './user-info'

@@ -7,6 +7,34 @@ function factory() {
   return { platform, store: new UserInfo(platform.storage) }
 }
 
+/** What the person tab and the sign-in store about the signed-in user. */
+const IDENTITY = {
+  AUTH_STATUS: '2',
+  USERS_KEY: 'a@example.com',
+  NAME_KEY: '张三',
+  UID_KEY: '110101199003074512',
+  NICKNAME: '小明',
+  HEADIMG: 'https://img.test/a.png',
+  PHONE_NUM: '13800000000',
+}
+const FORGOTTEN = Object.fromEntries(Object.keys(IDENTITY).map((key) => [key, '']))
+/** What belongs to the device, whoever signs in. */
+const DEVICE = {
+  PHONE_MODEL: 'Pixel 8',
+  PHONE_PLATFORM: 'android',
+  PHONE_SYSTEM: '14',
+  APP_VERSION: '1.0.3',
+  command: '￥SEEN1234￥',
+  firstCommand: '复制￥INVITE12￥',
+}
+
+function storeIdentity(platform: FakePlatform) {
+  for (const [key, value] of Object.entries({ ...IDENTITY, ...DEVICE })) platform.storageData.set(key, value)
+}
+const pick = (platform: FakePlatform, keys: object) => Object.fromEntries(Object.keys(keys).map((key) => [key, platform.storageData.get(key)]))
+const identity = (platform: FakePlatform) => pick(platform, IDENTITY)
+const deviceFields = (platform: FakePlatform) => pick(platform, DEVICE)
+
 describe('session store', () => {
   it('reads every key as the empty text on a fresh install, the photo too', () => {
     const { store } = factory()
@@ -32,17 +60,26 @@ describe('session store', () => {
     expect(store.getPhoto()).toBe('../../../static/logo.png')
   })
 
-  it('ends a session by emptying the ticket and the real-name data and status only', () => {
-    const { store } = factory()
-    store.storeTicket({ access_token: 'abc', token_type: 'Bearer', expires_in: 7200 }, 1000)
-    store.setUsers('13800000000')
-    store.setName('张三')
-    store.setUID('110101199003074512')
-    store.setNickName('小明')
-    store.setAuthStatus(2)
+  it('ends a session by emptying the ticket and the identity, keeping the rest', () => {
+    const { store, platform } = factory()
+    store.storeTicket({ access_token: 'abc', token_type: 'Bearer', expires_in: 7200 }, 1000, 'new-session')
+    storeIdentity(platform)
     store.endSession()
-    expect([store.getTicket(), store.getUsers(), store.getName(), store.getUID(), store.getAuthStatus()]).toEqual(['', '', '', '', ''])
-    expect([store.getTicketType(), store.getTicketTime(), store.getTicketCreateTime(), store.getNickName()]).toEqual(['Bearer', '7200', '1000', '小明'])
+    expect(identity(platform)).toEqual(FORGOTTEN)
+    expect([store.getTicket(), store.getTicketType(), store.getTicketTime(), store.getTicketCreateTime()]).toEqual(['', 'Bearer', '7200', '1000'])
+    expect(deviceFields(platform)).toEqual(DEVICE)
+  })
+
+  it.each([
+    ['a sign-in starts from no stored identity', 'new-session', FORGOTTEN],
+    ['a refresh keeps the identity of its session', 'refresh', IDENTITY],
+  ] as const)('%s', (_name, session, left) => {
+    const { store, platform } = factory()
+    storeIdentity(platform)
+    store.storeTicket({ access_token: 'tok-b', token_type: 'Bearer', expires_in: 3600 }, 2000, session)
+    expect(identity(platform)).toEqual(left)
+    expect([store.getTicket(), store.getTicketType(), store.getTicketTime(), store.getTicketCreateTime()]).toEqual(['tok-b', 'Bearer', '3600', '2000'])
+    expect(deviceFields(platform)).toEqual(DEVICE)
   })
 
   it.each([
@@ -53,7 +90,7 @@ describe('session store', () => {
   ])('stores %s from a reply as the empty text, never "[object Object]"', (_name, value) => {
     const { store, platform } = factory()
     store.setHeadImg(value)
-    store.storeTicket({ access_token: value, token_type: 'Bearer', expires_in: value }, 1000)
+    store.storeTicket({ access_token: value, token_type: 'Bearer', expires_in: value }, 1000, 'new-session')
     expect([platform.storageData.get('HEADIMG'), store.getTicket(), store.getTicketTime()]).toEqual(['', '', ''])
   })
 })

@@ -21,6 +21,9 @@ export const SESSION_KEYS = {
   appVersion: 'APP_VERSION',
 } as const
 
+/** Whether a ticket starts a new session (a sign-in) or renews the current one (a refresh). */
+export type TicketSession = 'new-session' | 'refresh'
+
 const PHOTO_DEFAULT = '../../../static/logo.png'
 
 /** Whatever a reply carried: texts and numbers are stored as text, anything else as the empty text. */
@@ -86,8 +89,17 @@ export class UserInfo {
   setPhoneSystem = (v: StoredValue) => this.write(SESSION_KEYS.phoneSystem, v)
   setAppVersion = (v: StoredValue) => this.write(SESSION_KEYS.appVersion, v)
 
-  /** Stores a ticket record with the time of storing. */
-  storeTicket(ticket: { access_token?: unknown; token_type?: unknown; expires_in?: unknown }, nowMs: number): void {
+  /**
+   * Stores a ticket record with the time of storing. A sign-in's ticket starts a new session,
+   * which may be another person's: it starts from no stored identity. A refresh of the
+   * current ticket keeps the identity stored for it.
+   */
+  storeTicket(
+    ticket: { access_token?: unknown; token_type?: unknown; expires_in?: unknown },
+    nowMs: number,
+    session: TicketSession,
+  ): void {
+    if (session === 'new-session') this.forgetIdentity()
     this.setTicket(ticket.access_token)
     this.setTicketType(ticket.token_type)
     this.setTicketTime(ticket.expires_in)
@@ -95,14 +107,25 @@ export class UserInfo {
   }
 
   /**
-   * Signing out: the ticket becomes empty. The real-name data and its status go too, so that
-   * the next person to sign in on this device is not shown someone else's verified form.
+   * Signing out: the ticket becomes empty and the identity goes with it, so that the next
+   * person to sign in on this device is not shown someone else's verified form.
    */
   endSession(): void {
     this.setTicket('')
+    this.forgetIdentity()
+  }
+
+  /**
+   * What was stored about the person who held the ticket. The device fields stay, and so do
+   * the utility service's `command` and `firstCommand`, which belong to the device.
+   */
+  private forgetIdentity(): void {
+    this.setAuthStatus('')
     this.setUsers('')
     this.setName('')
     this.setUID('')
-    this.setAuthStatus('')
+    this.setNickName('')
+    this.setHeadImg('')
+    this.setPhoneNum('')
   }
 }

@@ -6,6 +6,7 @@ import type { RouteConfig } from '../../framework/page-stack'
 import { SETTINGS } from '../../settings'
 import { FakePlatform, reply, type ScriptedReply } from '../../../test/fake-platform'
 import { createTestApp, openScreen, routesWith, settle } from '../../../test/harness'
+import { heldReply } from '../../../test/held-reply'
 import { Login } from './login'
 import LoginView from './login.vue'
 
@@ -244,6 +245,83 @@ describe('sign-in screen: the roads to the square', () => {
     screen.bindClearInput('139')
     screen.clearIcon()
     expect(screen.data).toMatchObject({ phoneNumber: '', showClearIcon: false })
+  })
+})
+
+describe('sign-in screen: whose identity is stored', () => {
+  /** What the device holds of the user signed in before, whose ticket has since expired. */
+  const EARLIER_USER = {
+    AUTH_STATUS: '2',
+    USERS_KEY: 'a@example.com',
+    NAME_KEY: '张三',
+    UID_KEY: '110101199003074512',
+    NICKNAME: '张三的昵称',
+    HEADIMG: 'https://img.test/a.png',
+    PHONE_NUM: '13700000000',
+  }
+  const DEVICE = { PHONE_MODEL: 'Pixel 8', APP_VERSION: '1.0.3', command: '￥SEEN1234￥', firstCommand: CLIP_WITH_COMMAND }
+  const stored = (platform: FakePlatform, keys: object) => Object.fromEntries(Object.keys(keys).map((key) => [key, platform.storageData.get(key)]))
+
+  it.each([
+    { road: 'WeChat', then: 'its user record', record: reply(0, user()), nickname: '小红', headimg: 'https://img.test/h.png' },
+    { road: 'phone', then: 'its user record', record: reply(0, user()), nickname: '小红', headimg: 'https://img.test/h.png' },
+    { road: 'WeChat', then: 'a refused user record', record: reply(40001, undefined, '稍后再试'), nickname: '', headimg: '' },
+    { road: 'phone', then: 'a failed user record', record: { failure: 'network' } as ScriptedReply, nickname: '', headimg: '' },
+  ])('a $road sign-in, then $then: no identity of the user before', async ({ road, record, nickname, headimg }) => {
+    const ctx = await factory((p) => {
+      for (const [key, value] of Object.entries({ ...EARLIER_USER, ...DEVICE })) p.storageData.set(key, value)
+      p.script('/user/get_user_info', record)
+    })
+    if (road === 'WeChat') await weChatSignIn(ctx)
+    else await phoneSignIn(ctx)
+    expect(ctx.platform.storageData.get('TICKET_KEY')).toBe(TOKEN)
+    expect(stored(ctx.platform, EARLIER_USER)).toEqual({ ...EARLIER_USER, AUTH_STATUS: '', USERS_KEY: '', NAME_KEY: '', UID_KEY: '', PHONE_NUM: '', NICKNAME: nickname, HEADIMG: headimg })
+    expect(stored(ctx.platform, DEVICE)).toEqual(DEVICE)
+  })
+})
+
+describe('sign-in screen: a reply that lands after the screen has gone', () => {
+  const ticketBefore = 'restored-ticket'
+  it.each([
+    { step: 'the phone sign-in', path: '/mobile/app_user_login', answer: reply(0, ticket()) },
+    { step: 'the WeChat sign-in', path: '/wechat/auth_login', answer: reply(0, ticket()) },
+    { step: 'the personal information', path: '/user/supply_register_info', answer: reply(0) },
+  ])('$step stores nothing and moves no one', async ({ path, answer }) => {
+    const ctx = await factory((p) => {
+      p.clipboardText = CLIP_WITH_COMMAND
+      p.storageData.set('firstCommand', CLIP_WITH_COMMAND)
+      p.script('/user/get_user_info', reply(0, user({ sex: 0 })))
+    })
+    const { app, platform, screen, navigations } = ctx
+    const held = heldReply()
+    platform.script(path, held.scripted)
+    if (path === '/user/supply_register_info') {
+      await weChatSignIn(ctx)
+      choosePersonInfo(ctx)
+      void screen.comfirmInfo()
+    } else if (path === '/wechat/auth_login') {
+      void screen.oauthLogin()
+    } else {
+      screen.goPhoneLogin(true)
+      screen.bindClearInput(PHONE)
+      screen.data.codeMsg = SMS_CODE
+      void screen.doLogin()
+    }
+    await flush()
+    expect(platform.sent(path)).toHaveLength(1)
+    // the launch restore takes the user to the square meanwhile, and the user goes on to 我的
+    platform.storageData.set('TICKET_KEY', ticketBefore)
+    await app.stack.reLaunch(ROUTES.square)
+    await app.stack.switchTab(ROUTES.person)
+    const storedBefore = new Map(platform.storageData)
+    platform.toasts.length = 0
+    held.as(answer)
+    await flush()
+    expect(await ctx.route()).toBe(ROUTES.person)
+    expect(navigations).toEqual([ROUTES.square])
+    expect(platform.storageData).toEqual(storedBefore)
+    expect(platform.clipboardWrites).toEqual([])
+    expect(platform.loading).toBeNull()
   })
 })
 
@@ -534,7 +612,7 @@ describe('sign-in screen: the forms\' confirmation', () => {
     await bindPhone(ctx)
     expect(ctx.toasts()).toEqual([toast])
     expect(ctx.screen.view).toBe('bind')
-    expect(ctx.platform.storageData.has('PHONE_NUM')).toBe(false)
+    expect(ctx.platform.storageData.get('PHONE_NUM')).toBe('')
     expect(ctx.platform.storageData.get('TICKET_KEY')).toBe(TOKEN)
     expect(ctx.platform.loading).toBeNull()
   })

@@ -137,6 +137,16 @@ export class Login extends Screen {
     Object.assign(this.data, headerPlacement(scrollTop, this.data.statusHeight))
   }
 
+  /**
+   * The screen has gone while a sign-in step was out: the launch restore or an earlier tap
+   * took the user on. Its reply stores nothing and moves no one; only its loading dialog closes.
+   */
+  private leftBeforeReply(): boolean {
+    if (!this.isClosed) return false
+    this.platform.feedback.hideLoading()
+    return true
+  }
+
   // -- WeChat sign-in --
 
   async getProvider(): Promise<void> {
@@ -209,6 +219,7 @@ export class Login extends Screen {
 
   private async signInWithWeChat(code: string, command: string): Promise<void> {
     const outcome = await this.$api.getWXLogin({ code, appid: SETTINGS.wechatAppId, command })
+    if (this.leftBeforeReply()) return
     let signedIn = false
     this.$myUtil.replies.handle<TicketRecord>(outcome, {
       always: () => this.platform.feedback.hideLoading(),
@@ -218,7 +229,7 @@ export class Login extends Screen {
           this.$myUtil.tipMsgContent('请求连接失败:' + reply.error_msg)
           return
         }
-        this.$userInfo.storeTicket(reply.data, Date.now())
+        this.$userInfo.storeTicket(reply.data, Date.now(), 'new-session')
         signedIn = true
       },
       other: (reply) => {
@@ -254,6 +265,7 @@ export class Login extends Screen {
   /** The user record after a sign-in; its nickname and head image are stored. Null after a toast. */
   private async fetchUser(): Promise<UserRecord | null> {
     const outcome = await this.$api.getUserInfo()
+    if (this.isClosed) return null
     let user: UserRecord | null = null
     this.$myUtil.replies.handle(outcome, {
       sessionEnded: false,
@@ -426,6 +438,7 @@ export class Login extends Screen {
 
   private async phoneLogin(phone: string, code: string): Promise<void> {
     const outcome = await this.$api.phoneCodeLogin({ phone, verify_code: code })
+    if (this.leftBeforeReply()) return
     let signedIn = false
     this.$myUtil.replies.handle<TicketRecord>(outcome, {
       always: () => this.platform.feedback.hideLoading(),
@@ -436,7 +449,7 @@ export class Login extends Screen {
           this.$myUtil.tipMsgContent('返回数据有误!请重试')
           return
         }
-        this.$userInfo.storeTicket(reply.data, Date.now())
+        this.$userInfo.storeTicket(reply.data, Date.now(), 'new-session')
         signedIn = true
       },
       other: (reply) => {
@@ -453,6 +466,7 @@ export class Login extends Screen {
 
   private async bindPhone(phone: string, code: string, command: string): Promise<void> {
     const outcome = await this.$api.phoneVerificationCode({ phone, verify_code: code, command })
+    if (this.leftBeforeReply()) return
     this.$myUtil.replies.handle<AnyRecord>(outcome, {
       always: () => this.platform.feedback.hideLoading(),
       sessionEnded: false,
@@ -513,6 +527,8 @@ export class Login extends Screen {
       register_longitude: longitude,
       register_latitude: latitude,
     })
+    // An earlier tap has already taken the user on; this one hands nothing over again.
+    if (this.isClosed) return
     this.$myUtil.replies.handle(outcome, {
       always: () => {
         this.data.currentStatus = CONFIRM_TEXT

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WAITING_TEXT } from '../../../common/command-detect/command-rules'
 import { ROUTES } from '../../../routes'
 import { reply, type ScriptedReply } from '../../../../test/fake-platform'
-import { createTestApp, settle, signIn } from '../../../../test/harness'
+import { createTestApp, settle, signIn, type TestApp } from '../../../../test/harness'
+import { heldReply } from '../../../../test/held-reply'
 import {
   ACCOUNT_INVALID,
   CARD_INVALID,
@@ -339,6 +340,56 @@ describe('the account-change reply', () => {
     expect(made.platform.loading).toBeNull()
     expect(made.platform.toasts).toEqual([toast])
     expect(made.app.stack.top?.config.route).toBe(route)
+  })
+})
+
+describe('late replies', () => {
+  it('a change that succeeds after the user left shows its toast and moves no one', async () => {
+    const made = await factory({ query: '?changeuser=change', stored: { NAME_KEY: NAME } })
+    const held = heldReply()
+    made.platform.script(CHANGE, held.scripted)
+    made.screen.bindAccountClear('13812345678')
+    const pending = made.screen.setRealName()
+    await settle(made.app)
+    // back to 我的, then on to 收支明细 while the change is out
+    await made.app.stack.navigateBack()
+    await made.app.stack.navigateTo(ROUTES.incomeDetail)
+    await settle(made.app)
+    held.as(reply(0))
+    await pending
+    await settle(made.app)
+    expect(made.app.stack.entries.map((entry) => entry.config.route)).toEqual([ROUTES.person, ROUTES.incomeDetail])
+    expect(made.platform.toasts).toEqual([{ text: CHANGE_OK, durationMs: 3000, icon: 'success' }])
+    expect(made.platform.loading).toBeNull()
+  })
+
+  const leave: [string, (app: TestApp) => Promise<void>][] = [
+    ['back', (app) => app.stack.navigateBack()],
+    ['a sign-out', (app) => app.stack.reLaunch(ROUTES.login)],
+  ]
+  it.each(leave.flatMap(([how, go]) => [
+    [how, 'while the frozen alert is open', go, true],
+    [how, 'before the frozen reply lands', go, false],
+  ] as const))('%s %s leaves no alert over the next screen', async (_how, _when, go, replyFirst) => {
+    const made = await factory()
+    const held = heldReply()
+    made.platform.script(VERIFY, held.scripted)
+    fill(made.screen, NAME, CARD, ACCOUNT)
+    const pending = made.screen.setRealName()
+    await settle(made.app)
+    if (replyFirst) {
+      held.as(reply(10209, undefined, '信息不符'))
+      await pending
+      expect(made.platform.openModals()).toHaveLength(1)
+    }
+    await go(made.app)
+    if (!replyFirst) {
+      held.as(reply(10209, undefined, '信息不符'))
+      await pending
+    }
+    await settle(made.app)
+    expect(made.platform.openModals()).toEqual([])
+    expect(made.app.stack.top?.config.route).not.toBe(ROUTES.realAuthentication)
   })
 })
 

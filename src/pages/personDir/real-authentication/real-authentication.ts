@@ -167,7 +167,8 @@ export class RealAuthentication extends Screen {
       always: () => feedback.hideLoading(),
       ok: () => {
         feedback.toast(CHANGE_OK, { durationMs: CHANGE_OK_MS, icon: 'success' })
-        void this.nav.switchTab(ROUTES.person)
+        // Left while the change was out: the user is elsewhere now, and stays there.
+        if (!this.isClosed) void this.nav.switchTab(ROUTES.person)
       },
       other: (reply) => {
         if (reply.error_code === ACCOUNT_REFUSED_CODE) util.tipMsgContent(reply.error_msg)

@@ -259,7 +259,7 @@ export class Square extends Screen {
         // A reply without a ticket (or with one that is not a text) would sign the user out;
         // keep the one that works.
         if (replyText(data.access_token) === '') return
-        this.$userInfo.storeTicket(data, Date.now())
+        this.$userInfo.storeTicket(data, Date.now(), 'refresh')
       },
       sessionEnded: () => {},
       other: () => {},
