@@ -14,6 +14,8 @@ import { ActivityDetail } from './sharelistDir/activity-detail/activity-detail'
 import { Person } from './tabBar/person/person'
 import { Sharelist } from './tabBar/sharelist/sharelist'
 import { FIRST_SHOW_DELAY_MS, Square } from './tabBar/square/square'
+import { RedpackDetail } from './squareDir/redpack-detail/redpack-detail'
+import { Login } from './login/login'
 
 const TICKET = 'ticket-abc'
 
@@ -35,6 +37,7 @@ const GOOD: Record<string, ScriptedReply> = {
   '/red/active_red_list': reply(0, { list: [] }),
   '/red/receive_success_notice_list': reply(0, { list: [] }),
   '/auth/refresh': reply(0, {}),
+  '/red/get_red_info': reply(0, {}),
 }
 
 /** Leaves a screen pushed over the person tab. */
@@ -72,6 +75,20 @@ const ROWS: Row[] = [
   ...pushed('在线客服', ServiceEntry, ROUTES.serviceEntry, ['/support/online']),
   ...pushed('activity detail', ActivityDetail, `${ROUTES.activityDetail}?taskid=7&tabcur=1`, ['/ad/detail', '/red/receive_success_hist_list']),
   ...pushed('real-name', RealAuthentication, ROUTES.realAuthentication, ['/system/get_config_info']),
+  // the give-up question's "确定" goes to the square
+  { screen: 'answering', path: '/red/get_red_info', url: `${ROUTES.redpackDetail}?taskid=7&redid=9`, Screen: RedpackDetail, open: (app, to) => app.stack.navigateTo(to), leave: (app) => app.stack.switchTab(ROUTES.square) },
+  // a new user's information step: the configuration is out, the sign-in goes on to the square
+  {
+    screen: 'sign-in',
+    path: '/system/get_config_info',
+    url: ROUTES.login,
+    Screen: Login,
+    open: async (app, to) => {
+      await app.stack.reLaunch(to)
+      void (app.stack.top!.screen as Login).getAgeInfo()
+    },
+    leave: (app) => app.stack.reLaunch(ROUTES.square),
+  },
   tab('the person tab', Person, ROUTES.person, '/user/get_user_info'),
   tab('the share tab', Sharelist, ROUTES.sharelist, '/red/share_list'),
   ...['/red/active_red_list', '/red/receive_success_notice_list', '/system/get_config_info'].map((path) => tab('the square', Square, ROUTES.square, path)),

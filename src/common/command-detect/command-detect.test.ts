@@ -7,6 +7,7 @@ import type { ScreenClass } from '../../framework/screen'
 import { Screen } from '../../pages/screen'
 import type { OsName } from '../../platform/types'
 import { FakePlatform, reply, type ScriptedReply } from '../../../test/fake-platform'
+import { heldReply } from '../../../test/held-reply'
 import { createTestApp, openScreen, routesWith, settle, signIn } from '../../../test/harness'
 import { BAD_REPLY_MESSAGE, NETWORK_FAILURE_TEXT } from '../api'
 import { NO_POSITION_LOG, NO_POSITION_TEXT } from '../position-report'
@@ -395,6 +396,24 @@ describe('share-command detection', () => {
       expect(app.stack.top?.query).toEqual({ taskid: '77', redid: '9001' })
       expect(popupView(popup)).toBe('none')
       expect(app.tabBar.visible).toBe(true)
+    })
+
+    it.each([
+      ['the grab', GRAB, READY],
+      ['the announcement', READY, GRAB],
+    ])('opens no answering screen once the screen is left while %s is out', async (_name, heldPath, otherPath) => {
+      const { app, platform, popup, route } = await offered()
+      const held = heldReply()
+      platform.script(otherPath, reply(0, otherPath === GRAB ? { red_id: 9001 } : {}))
+      platform.script(heldPath, held.scripted)
+      popup.robRedpack()
+      await settle(app)
+      await app.stack.reLaunch(ROUTES.person)
+      held.as(reply(0, heldPath === GRAB ? { red_id: 9001 } : {}))
+      await settle(app)
+      expect(route()).toBe(ROUTES.person)
+      expect(platform.sent(READY)).toHaveLength(heldPath === GRAB ? 0 : 1)
+      expect(platform.toasts).toEqual([])
     })
 
     it('refuses "开" while its grab is in flight, so one command opens one answering screen', async () => {

@@ -92,8 +92,8 @@ export const COMMAND_DETECT_SETTINGS = {
 /**
  * Share-command detection of one screen: on every show it looks for a new share command in
  * the clipboard, asks the server for its red packet, offers it in the screen's pop-up and
- * grabs it on "开", handing over to the answering screen. The screen calls `onShow` and
- * `onUnload` from its own events; everything else happens here.
+ * grabs it on "开", handing over to the answering screen. The screen calls `onShow` from its own
+ * event; it ends by itself when the screen's page closes; everything else happens here.
  */
 export class CommandDetect {
   /** The pending show delay; each show replaces it. */
@@ -246,6 +246,7 @@ export class CommandDetect {
       const util = this.host.$myUtil
       const taskId = this.card.myTaskIDCommand
       const outcome = await this.host.$api.robRed({ task_id: taskId, command: util.getStringStorageKey(STORAGE_KEY_COMMAND) })
+      if (this.host.page.closed.aborted) return
       const keepsCard = grabKeepsCard(outcome)
       let handOver: unknown
       util.replies.handle(outcome, {

@@ -1,19 +1,41 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '../../../test/fake-platform'
 import { createTestApp, settle } from '../../../test/harness'
+import { heldReply } from '../../../test/held-reply'
 
 function factory() {
   const app = createTestApp()
   return { app, platform: app.platform, util: app.app.$myUtil }
 }
 
+/** A calling screen with its pop-up and its lifetime. */
+function caller(close: () => void, lifetime = new AbortController()) {
+  return { refs: { redPopup: { close } }, page: { closed: lifetime.signal } }
+}
+
 describe('answer-start call', () => {
+  it('opens nothing once the calling screen has closed while the announcement was out', async () => {
+    const { app, platform, util } = factory()
+    await app.stack.reLaunch('/pages/login/login')
+    const held = heldReply()
+    platform.script('/red/ready_answer', held.scripted)
+    const lifetime = new AbortController()
+    let closed = 0
+    const started = util.startAnswerTime('1', '2', caller(() => closed++, lifetime))
+    lifetime.abort()
+    held.as(reply(0, {}))
+    expect(await started).toBe(false)
+    await settle(app)
+    expect(app.stack.stack.map((e) => e.config.route)).toEqual(['/pages/login/login'])
+    expect(platform.toasts).toEqual([])
+  })
+
   it('announces the answer, opens the answering screen and closes the pop-up', async () => {
     const { app, platform, util } = factory()
     await app.stack.reLaunch('/pages/login/login')
     platform.script('/red/ready_answer', reply(0, {}))
     let closed = 0
-    util.startAnswerTime('r 1', 't&2', { refs: { redPopup: { close: () => closed++ } } })
+    util.startAnswerTime('r 1', 't&2', caller(() => closed++))
     await settle(app)
     expect(platform.sent('/red/ready_answer')[0].fields.red_id).toBe('r 1')
     expect(app.stack.top?.config.route).toBe('/pages/squareDir/redpack-detail')
@@ -31,7 +53,7 @@ describe('answer-start call', () => {
     await app.stack.navigateTo('/pages/personDir/merchant-entry')
     platform.script('/red/ready_answer', scripted)
     let closed = 0
-    util.startAnswerTime('1', '2', { refs: { redPopup: { close: () => closed++ } } })
+    util.startAnswerTime('1', '2', caller(() => closed++))
     await settle(app)
     expect(platform.lastToast()).toBe(toast)
     expect(app.stack.stack.map((e) => e.config.route)).toEqual(stack)

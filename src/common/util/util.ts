@@ -16,8 +16,11 @@ const WECHAT_PACKAGE = 'com.tencent.mm'
 const WECHAT_APP_STORE_ID = '414478124'
 
 /** A screen that holds the red-packet pop-up under `redPopup`. */
+/** The screen that hands a grabbed packet over to the answering screen. */
 export interface HasRedPopup {
   refs: { redPopup?: { close(): void } }
+  /** Its lifetime: a screen already closed opens nothing over wherever the user is now. */
+  page: { readonly closed: AbortSignal }
 }
 
 /**
@@ -146,6 +149,7 @@ export class MyUtil {
    */
   startAnswerTime = async (redId: string | number, taskId: string | number, screen: HasRedPopup): Promise<boolean> => {
     const outcome = await this.api.getReadAnswer({ red_id: redId })
+    if (screen.page.closed.aborted) return false
     let started = false
     this.replies.handle(outcome, {
       ok: () => {

@@ -487,6 +487,7 @@ export class Login extends Screen {
 
   async getAgeInfo(): Promise<void> {
     const outcome = await this.$api.getConfigInfo()
+    if (this.isClosed) return
     this.$myUtil.replies.handle<ConfigRecord>(outcome, {
       needsData: true,
       ok: ({ data }) => {

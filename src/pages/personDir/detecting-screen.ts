@@ -19,9 +19,6 @@ export abstract class DetectingScreen extends Screen {
     this.commandDetect.onShow()
   }
 
-  override onUnload(): void {
-  }
-
   goSharePage(): void {
     void this.nav.switchTab(ROUTES.sharelist)
   }

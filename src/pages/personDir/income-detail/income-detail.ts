@@ -64,10 +64,6 @@ export class IncomeDetail extends DetectingScreen {
     this.platform.feedback.closeWaiting()
   }
 
-  override onUnload(): void {
-    super.onUnload()
-  }
-
   // Only the selected tab's list pages; the other keeps its rows, page and footer.
   override onPullDownRefresh(): void {
     void this.selectedList().refresh()

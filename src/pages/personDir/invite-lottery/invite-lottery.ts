@@ -40,10 +40,6 @@ export class InviteLottery extends DetectingScreen {
     this.platform.feedback.closeWaiting()
   }
 
-  override onUnload(): void {
-    super.onUnload()
-  }
-
   /** The apprentices only: the invitation text stays. */
   override onPullDownRefresh(): void {
     void this.apprentices.refresh()

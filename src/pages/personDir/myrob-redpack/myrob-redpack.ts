@@ -33,10 +33,6 @@ export class MyrobRedpack extends DetectingScreen {
     this.platform.feedback.closeWaiting()
   }
 
-  override onUnload(): void {
-    super.onUnload()
-  }
-
   override onPullDownRefresh(): void {
     void this.redList.refresh()
   }

@@ -88,9 +88,6 @@ export class RealAuthentication extends Screen {
     this.commandDetect.onShow()
   }
 
-  override onUnload(): void {
-  }
-
   /** A verified or frozen user sees the stored identity, locked. */
   private loadStoredState(): void {
     const status = Number(this.$userInfo.getAuthStatus())

@@ -21,9 +21,6 @@ export class ServiceEntry extends Screen {
     this.platform.feedback.closeWaiting()
   }
 
-  override onUnload(): void {
-  }
-
   async getServiceInfo(): Promise<void> {
     const outcome = await this.$api.getServiceEnter()
     if (this.isClosed) return

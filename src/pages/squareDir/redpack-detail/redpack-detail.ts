@@ -108,6 +108,7 @@ export class RedpackDetail extends Screen {
 
   async getTaskTextContent(taskId: string): Promise<void> {
     const outcome = await this.$api.getTaskTextContent({ task_id: taskId })
+    if (this.isClosed) return
     const silent = () => {}
     this.$myUtil.replies.handle(outcome, {
       ok: ({ data }) => {
@@ -121,6 +122,8 @@ export class RedpackDetail extends Screen {
 
   async getRedDetail(taskId: string): Promise<void> {
     const outcome = await this.$api.getUsableRed({ task_id: taskId })
+    // Left meanwhile (given up, back to the square): a late sign-out or toast would land there.
+    if (this.isClosed) return
     this.$myUtil.replies.handle(outcome, {
       needsData: true,
       ok: ({ data }) => {

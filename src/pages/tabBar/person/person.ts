@@ -125,9 +125,6 @@ export class Person extends Screen {
     if (this.isUserInfoWaiting) void this.getUserInfoList()
   }
 
-  override onUnload(): void {
-  }
-
   override onBackPress(_event: BackPressEvent): boolean {
     this.$myUtil.backTask()
     return false

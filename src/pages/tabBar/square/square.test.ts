@@ -566,6 +566,20 @@ describe('grab', () => {
     expect(app.stack.stack.map((e) => e.config.route)).toEqual([ROUTES.square, ROUTES.redpackDetail])
   })
 
+  it('an announcement answered after a sign-out opens no answering screen over the sign-in screen', async () => {
+    const { app, platform, screen } = await grabPopUp()
+    platform.script(GRAB, reply(0, { red_id: 'r-77', shop_name: '店铺1003' }))
+    await screen.robRedpack()
+    const held = heldReply()
+    platform.script(READY, held.scripted)
+    const answering = screen.goAnswer()
+    await app.stack.reLaunch(ROUTES.login)
+    held.as(reply(0, {}))
+    await answering
+    await settle(app)
+    expect(app.stack.stack.map((e) => e.config.route)).toEqual([ROUTES.login])
+  })
+
   it('a successful grab closes a regret pop-up still open', async () => {
     const { platform, screen } = await grabPopUp()
     screen.refs.regretRef.open()

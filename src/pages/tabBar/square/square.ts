@@ -445,6 +445,8 @@ export class Square extends Screen {
     const taskId = this.data.myTaskID
     const redId = this.data.redID
     const outcome = await this.$api.getReadAnswer({ red_id: redId })
+    // Signed out meanwhile: the answering screen would open over the sign-in screen.
+    if (this.isClosed) return
     this.$myUtil.replies.handle(outcome, {
       ok: () => {
         void this.nav.navigateTo(`${ROUTES.redpackDetail}?taskid=${encodeURIComponent(taskId)}&redid=${encodeURIComponent(redId)}`)
