@@ -65,4 +65,43 @@ describe('a tap while the network is down', () => {
     await card.waitFor()
     await tapOfflineThenOnline(page, context, errors, () => card.locator('[data-test="task-name"]').tap(), SHARELIST, DETAIL)
   })
+
+  road('a panel’s first opening fetches nothing: offline, 立即提现 opens the withdrawal panel', async (use) => {
+    const { page, context, errors } = await onSquare(stack())
+    use(page)
+    await page.locator(`[data-tab="${PERSON}"]`).tap()
+    await waitForRoute(page, PERSON)
+    const card = page.locator(`[data-route="${PERSON}"] [data-test="withdraw-card"]`)
+    // built hidden once the app is idle, its code fetched ahead
+    await card.waitFor({ state: 'attached' })
+    assert.equal(await card.isVisible(), false)
+    await context.setOffline(true)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    await page.locator(`[data-route="${PERSON}"] [data-test="withdraw"]`).tap()
+    await card.waitFor()
+    assert.deepEqual(asked, [])
+    assert.deepEqual(errors, [])
+  })
+
+  road('the pop-up’s code that did not come is asked again by the next tap: 立即提现 opens the withdrawal panel', async (use) => {
+    const s = stack()
+    const user = await registeredUser(s, String(nextPhone++))
+    const blocked = '**/assets/PanelPopup-*'
+    const { page, errors } = await openApp(s, { storage: user.storage, clock: false, prepare: async (p) => void (await p.route(blocked, (route) => route.abort())) })
+    use(page)
+    await waitForRoute(page, SQUARE)
+    await page.locator(`[data-tab="${PERSON}"]`).tap()
+    await waitForRoute(page, PERSON)
+    const button = page.locator(`[data-route="${PERSON}"] [data-test="withdraw"]`)
+    const card = page.locator(`[data-route="${PERSON}"] [data-test="withdraw-card"]`)
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/PanelPopup-'))
+    await button.tap()
+    await failed
+    assert.equal(await card.count(), 0)
+    await page.unroute(blocked)
+    await button.tap()
+    await card.waitFor()
+    assert.deepEqual(errors, [])
+  })
 })
