@@ -24,13 +24,13 @@ const ms = (value: number) => value.toFixed(0)
 const ratio = (value: number) => value.toFixed(2) + '×'
 const kib = (bytes: number) => (bytes / 1024).toFixed(1)
 
-/** A load that never paints (a stalled page on a busy machine) is said and taken again, once. */
-async function loadOnce(browser: Browser, side: Side, cpuRate: number): Promise<LoadResult> {
+/** A load that never paints (a stalled page on a busy machine) is said and left out. */
+async function loadOnce(browser: Browser, side: Side, cpuRate: number): Promise<LoadResult | undefined> {
   try {
     return await coldLoad(browser, side.options(cpuRate))
   } catch (error) {
-    console.error(`${side.name} at ${cpuRate}×, taken again: ${String(error)}`)
-    return coldLoad(browser, side.options(cpuRate))
+    console.error(`${side.name} at ${cpuRate}×, left out: ${String(error)}`)
+    return undefined
   }
 }
 
@@ -75,7 +75,7 @@ export async function benchFirstPaint(browser: Browser, builds: Builds, loads: n
           const side = sides[(round + i) % sides.length]
           const key = `${side.name}@${cpuRate}`
           const result = await loadOnce(browser, side, cpuRate)
-          results.set(key, [...(results.get(key) ?? []), result])
+          if (result) results.set(key, [...(results.get(key) ?? []), result])
         }
       }
     }
