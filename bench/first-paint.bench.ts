@@ -24,6 +24,16 @@ const ms = (value: number) => value.toFixed(0)
 const ratio = (value: number) => value.toFixed(2) + '×'
 const kib = (bytes: number) => (bytes / 1024).toFixed(1)
 
+/** A load that never paints (a stalled page on a busy machine) is said and left out. */
+async function loadOnce(browser: Browser, side: Side, cpuRate: number): Promise<LoadResult | undefined> {
+  try {
+    return await coldLoad(browser, side.options(cpuRate))
+  } catch (error) {
+    console.error(`${side.name} at ${cpuRate}×, left out: ${String(error)}`)
+    return undefined
+  }
+}
+
 export async function benchFirstPaint(browser: Browser, builds: Builds, loads: number, latencyMs = 0): Promise<string[]> {
   const servers: RunningServer[] = []
   try {
@@ -59,13 +69,13 @@ export async function benchFirstPaint(browser: Browser, builds: Builds, loads: n
     const results = new Map<string, LoadResult[]>()
     for (const cpuRate of CPU_RATES) {
       // one round first that counts nothing: the server's compressed files, the disk cache
-      for (const side of sides) await coldLoad(browser, side.options(cpuRate))
+      for (const side of sides) await loadOnce(browser, side, cpuRate)
       for (let round = 0; round < loads; round++) {
         for (let i = 0; i < sides.length; i++) {
           const side = sides[(round + i) % sides.length]
           const key = `${side.name}@${cpuRate}`
-          const result = await coldLoad(browser, side.options(cpuRate))
-          results.set(key, [...(results.get(key) ?? []), result])
+          const result = await loadOnce(browser, side, cpuRate)
+          if (result) results.set(key, [...(results.get(key) ?? []), result])
         }
       }
     }

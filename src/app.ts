@@ -29,7 +29,7 @@ export interface HovantaApp {
 export function createHovantaApp(platform: Platform, options: { baseUrl: string; routes?: readonly RouteConfig[] }): HovantaApp {
   const tabBar = new TabBar()
   const routes = options.routes ?? PAGES
-  const stack = new PageStack(routes, platform, tabBar)
+  const stack = new PageStack(routes, platform, tabBar, () => $myUtil.replies.networkFailure())
   const $userInfo = new UserInfo(platform.storage)
   const $api = createApi(new Request(platform, $userInfo, options.baseUrl))
   const $myUtil = new MyUtil(platform, $api, $userInfo, stack)

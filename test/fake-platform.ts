@@ -311,6 +311,10 @@ export class FakePlatform implements Platform {
     },
     // nothing is drawn: the task runs at once, so tests see the launch in order
     afterPaint: (task: () => void): void => task(),
+    // the fake clock's next turn: idle work never runs inside the step that asked for it
+    whenIdle: (task: () => void): void => {
+      setTimeout(task, 0)
+    },
   }
 
   readonly log = {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, test } from 'vitest'
 import { createTestApp } from '../../test/harness'
-import type { RouteConfig } from './page-stack'
+import type { PageStack, RouteConfig } from './page-stack'
 import { PageScreen as Screen } from './screen'
 
 /** Screens that write every event they receive into one shared journal. */
@@ -35,11 +35,19 @@ function recordingRoutes(journal: string[]): RouteConfig[] {
   return [make('/login'), make('/tab/a', true), make('/tab/b', true), make('/x'), make('/y'), make('/keep', false, true)]
 }
 
+/** The network for the screens' code: while it is down, every screen's code fails to arrive. */
 function factory() {
   const journal: string[] = []
-  const app = createTestApp({ routes: recordingRoutes(journal) })
-  return { app, stack: app.stack, journal, take: () => journal.splice(0) }
+  const network = { down: false }
+  const routes = recordingRoutes(journal).map((config) => ({
+    ...config,
+    load: () => (network.down ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : config.load()),
+  }))
+  const app = createTestApp({ routes })
+  return { app, stack: app.stack, journal, network, take: () => journal.splice(0) }
 }
+
+const routesOf = (stack: PageStack) => stack.stack.map((entry) => entry.config.route)
 
 describe('page stack', () => {
   it('raises the events of each transition in phone order', async () => {
@@ -152,6 +160,27 @@ describe('page stack', () => {
     await stack.stack[1].screen.nav.navigateTo('/y')
     await login.nav.navigateTo('/keep')
     expect(stack.stack.map((entry) => entry.config.route)).toEqual(['/login', '/x', '/y', '/keep'])
+  })
+
+  test.each([
+    ['navigateTo', '/x', ['/tab/a', '/keep', '/x']],
+    ['redirectTo', '/x', ['/tab/a', '/x']],
+    ['switchTab', '/tab/b', ['/tab/b']],
+    ['reLaunch', '/y', ['/y']],
+  ] as const)('%s to a screen whose code does not arrive tells the user and changes nothing; the next try opens it', async (how, url, opened) => {
+    const { app, stack, network, take } = factory()
+    await stack.reLaunch('/tab/a')
+    await stack.navigateTo('/keep')
+    take()
+    network.down = true
+    await stack[how](url)
+    expect(app.platform.lastToast()).toBe('请求失败\n请检查网络连接状态!')
+    expect(take()).toEqual([])
+    expect(routesOf(stack)).toEqual(['/tab/a', '/keep'])
+    network.down = false
+    await stack[how](url)
+    expect(routesOf(stack)).toEqual(opened)
+    expect(stack.top!.config.route).toBe(url)
   })
 
   it('lets a screen hide or show the tab bar only while it is on top', async () => {

@@ -17,7 +17,7 @@ export interface RouteConfig {
   titleBar: TitleBar
   pullDownRefresh: boolean
   isTab: boolean
-  /** The screen's code is fetched the first time it opens. */
+  /** The screen's code is fetched the first time it opens; a failed fetch is asked again on the next opening. */
   load: () => Promise<ScreenModule>
 }
 
@@ -46,10 +46,15 @@ export class PageStack implements Nav {
   private nextId = 1
   private services?: AttachedServices
 
+  /**
+   * `codeUnavailable` tells the user that a screen's code did not arrive (the network is down):
+   * the transition then changes nothing.
+   */
   constructor(
     routes: readonly RouteConfig[],
     private readonly platform: Platform,
     private readonly tabBar: TabBar,
+    private readonly codeUnavailable: () => void,
   ) {
     for (const config of routes) this.routes.set(config.route, config)
   }
@@ -75,6 +80,7 @@ export class PageStack implements Nav {
       const { config, query } = this.resolve(url)
       if (config.isTab) throw new Error(`navigateTo cannot open the tab ${config.route}; use switchTab`)
       const entry = await this.create(config, query)
+      if (!entry) return
       const covered = this.top
       if (covered) this.raise(covered, 'onHide')
       this.stack.push(entry)
@@ -86,6 +92,7 @@ export class PageStack implements Nav {
     return this.run(async () => {
       const { config, query } = this.resolve(url)
       const entry = await this.create(config, query)
+      if (!entry) return
       const replaced = this.stack.pop()
       if (replaced) this.close(replaced)
       this.stack.push(entry)
@@ -100,6 +107,7 @@ export class PageStack implements Nav {
       const existing = this.tabs.get(config.route)
       if (existing && this.top === existing) return
       const entry = existing ?? (await this.create(config, {}))
+      if (!entry) return
       while (this.stack.length > 0) {
         const leaving = this.stack.pop()!
         if (leaving.config.isTab) this.raise(leaving, 'onHide')
@@ -118,6 +126,7 @@ export class PageStack implements Nav {
     return this.run(async () => {
       const { config, query } = this.resolve(url)
       const entry = await this.create(config, query)
+      if (!entry) return
       while (this.stack.length > 0) {
         const leaving = this.stack.pop()!
         if (leaving.config.isTab) this.tabs.delete(leaving.config.route)
@@ -190,9 +199,17 @@ export class PageStack implements Nav {
     return { config, query }
   }
 
-  private async create(config: RouteConfig, query: Query): Promise<PageEntry> {
+  /** Undefined when the screen's code did not arrive; the user has been told. */
+  private async create(config: RouteConfig, query: Query): Promise<PageEntry | undefined> {
     if (!this.services) throw new Error('attach the services before the first navigation')
-    const module = await config.load()
+    let module: ScreenModule
+    try {
+      module = await config.load()
+    } catch (error) {
+      this.platform.log.info(`${config.route}: the screen's code did not load: ${String(error)}`)
+      this.codeUnavailable()
+      return undefined
+    }
     const state = reactive({ title: config.title, pullDownEnabled: config.pullDownRefresh, refreshing: false })
     const lifetime = new AbortController()
     const page: PageHandle = {

@@ -58,4 +58,28 @@ describe('browser platform', () => {
     const platform = createBrowserPlatform({ properties })
     await expect(platform.location.getPosition()).resolves.toBeNull()
   })
+
+  it.each([
+    ['with idle callbacks, in the first quiet moment', true],
+    ['without them, after a short delay', false],
+  ])('runs idle work once, %s', (_name, hasIdleCallbacks) => {
+    vi.useFakeTimers()
+    const idleCallbacks: (() => void)[] = []
+    const original = globalThis.requestIdleCallback
+    Object.defineProperty(globalThis, 'requestIdleCallback', {
+      value: hasIdleCallbacks ? (callback: () => void) => idleCallbacks.push(callback) : undefined,
+      configurable: true,
+      writable: true,
+    })
+    try {
+      let runs = 0
+      createBrowserPlatform({ properties }).runtime.whenIdle(() => runs++)
+      expect(runs).toBe(0)
+      if (hasIdleCallbacks) idleCallbacks.forEach((callback) => callback())
+      else vi.advanceTimersByTime(1000)
+      expect(runs).toBe(1)
+    } finally {
+      Object.defineProperty(globalThis, 'requestIdleCallback', { value: original, configurable: true, writable: true })
+    }
+  })
 })

@@ -12,6 +12,10 @@ import type {
   Position,
 } from './types'
 
+/** Idle work waits at most this long for a quiet moment. */
+const IDLE_WAIT_MS = 3000
+const IDLE_FALLBACK_MS = 300
+
 interface NetworkInformation extends EventTarget {
   type?: string
   effectiveType?: string
@@ -117,6 +121,11 @@ export function createBrowserPlatform(options: { properties: AppProperties }): P
         }
         requestAnimationFrame(() => setTimeout(run, 0))
         setTimeout(run, 1000)
+      },
+      // some web views lack idle callbacks; a short delay stands in
+      whenIdle: (task) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_WAIT_MS })
+        else setTimeout(task, IDLE_FALLBACK_MS)
       },
     },
     log: { info: (line) => console.info(line) },

@@ -151,6 +151,8 @@ export interface Runtime {
   onForegroundChange(listener: (foreground: boolean) => void): void
   /** Runs `task` once what is drawn now has reached the screen (at once where nothing is drawn). */
   afterPaint(task: () => void): void
+  /** Runs `task` when the app has nothing else to do for a moment (after a short delay where that cannot be known). */
+  whenIdle(task: () => void): void
 }
 
 export interface Log {

@@ -1,8 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, test, vi } from 'vitest'
+import { describe, expect, it, test } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { OverlayPanel, PANEL_MASK_Z_INDEX, PANEL_Z_INDEX } from './overlay-panel'
 import OverlayPanelView from './OverlayPanel.vue'
+import { loadPanelPopup, PANEL_IDLE } from './panel-popup-code'
 
 function factory(options: ConstructorParameters<typeof OverlayPanel>[0] = {}) {
   const panel = new OverlayPanel(options)
@@ -43,9 +44,15 @@ describe('OverlayPanel', () => {
 })
 
 describe('OverlayPanel view', () => {
-  function mountPanel(panel: OverlayPanel) {
+  function mountPanel(panel: OverlayPanel, idle?: (task: () => void) => void) {
     const Host = defineComponent(() => () => h(OverlayPanelView, { model: panel }, () => h('p', { class: 'content' }, '内容')))
-    return mount(Host, { attachTo: document.body })
+    return mount(Host, { attachTo: document.body, global: { provide: idle ? { [PANEL_IDLE as symbol]: idle } : {} } })
+  }
+
+  /** The pop-up's code arrives by a dynamic import: a few turns of the event loop, never a real-time limit. */
+  async function until(condition: () => boolean): Promise<void> {
+    for (let turn = 0; turn < 50 && !condition(); turn++) await flushPromises()
+    expect(condition()).toBe(true)
   }
 
   test.each([
@@ -53,7 +60,7 @@ describe('OverlayPanel view', () => {
     ['already open as it is drawn', true],
   ])('builds the pop-up on its first opening, %s, and keeps it once closed', async (_, openFirst) => {
     // the pop-up's code already in, so that only the panel decides when it is built
-    await import('./PanelPopup.vue')
+    await loadPanelPopup()
     const { panel } = factory()
     if (openFirst) panel.open()
     const wrapper = mountPanel(panel)
@@ -63,11 +70,30 @@ describe('OverlayPanel view', () => {
       expect(popup().exists()).toBe(false)
       panel.open()
     }
-    await vi.waitFor(() => expect(popup().exists()).toBe(true))
+    await until(() => popup().exists())
     panel.close()
     await flushPromises()
     expect(popup().exists()).toBe(true)
     expect(popup().props('show')).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('is built hidden in the first idle moment after it is drawn, so that its first opening only shows it', async () => {
+    await loadPanelPopup()
+    const idleTasks: (() => void)[] = []
+    const { panel } = factory()
+    const wrapper = mountPanel(panel, (task) => idleTasks.push(task))
+    await flushPromises()
+    // drawn without it; the idle moment builds it, still hidden
+    expect(wrapper.find('.content').exists()).toBe(false)
+    expect(idleTasks).toHaveLength(1)
+    idleTasks[0]()
+    await until(() => wrapper.find('.van-popup').exists())
+    expect(wrapper.get('.van-popup').isVisible()).toBe(false)
+    expect(wrapper.get('.content').text()).toBe('内容')
+    panel.open()
+    await flushPromises()
+    expect(wrapper.get('.van-popup').isVisible()).toBe(true)
     wrapper.unmount()
   })
 
@@ -77,7 +103,8 @@ describe('OverlayPanel view', () => {
     expect(wrapper.find('.content').exists()).toBe(false)
     panel.open()
     // built on its first opening, once the pop-up's code is in
-    const popup = await vi.waitFor(() => wrapper.get('.van-popup'))
+    await until(() => wrapper.find('.van-popup').exists())
+    const popup = wrapper.get('.van-popup')
     expect(popup.classes()).toContain('van-popup--bottom')
     expect(popup.find('.content').text()).toBe('内容')
     expect(popup.attributes('style')).toContain(`z-index: ${PANEL_Z_INDEX}`)
@@ -89,7 +116,8 @@ describe('OverlayPanel view', () => {
     const { panel, maskClicks } = factory()
     const wrapper = mountPanel(panel)
     panel.open()
-    await (await vi.waitFor(() => wrapper.get('.van-overlay'))).trigger('click')
+    await until(() => wrapper.find('.van-overlay').exists())
+    await wrapper.get('.van-overlay').trigger('click')
     expect(maskClicks()).toBe(1)
     expect(panel.visible).toBe(true)
     wrapper.unmount()

@@ -21,7 +21,8 @@ export const PANEL_MASK_Z_INDEX = 999999
 
 /** A pop-up over a half-transparent mask, opened and closed by its screen. */
 export class OverlayPanel {
-  readonly state = reactive({ visible: false })
+  /** `openings` counts the calls to `open`, an open panel's included: each may fetch the pop-up's code again. */
+  readonly state = reactive({ visible: false, openings: 0 })
 
   private readonly events = new Emitter<OverlayPanelEvents>()
   private readonly positionOf: () => PanelPosition
@@ -47,6 +48,7 @@ export class OverlayPanel {
 
   open(): void {
     this.state.visible = true
+    this.state.openings++
   }
 
   close(): void {
