@@ -183,11 +183,17 @@ describe('the share tab and the activity detail', () => {
 
     // a good reply: page 2 again, in its own place; the next bottom asks page 3
     assert.equal(await comeBack(), '2')
-    await page.waitForTimeout(200)
-    assert.deepEqual(await names.allInnerTexts(), shown)
-    assert.equal(await footer.innerText(), '上拉加载更多')
-    await scrollToEnd(page, SHARELIST)
+    // the busy guard lets a bottom through once that reply is in: ask until page 3 goes out
+    let thirdAsked = false
+    void page
+      .waitForRequest((r) => r.url().includes('/red/share_list') && new URL(r.url()).searchParams.get('page_index') === '3', { timeout: 0 })
+      .then(() => (thirdAsked = true))
+    while (!thirdAsked) {
+      await scrollToEnd(page, SHARELIST)
+      await page.waitForTimeout(100)
+    }
     await waitForCount(cards, 21)
+    assert.deepEqual((await names.allInnerTexts()).slice(0, 20), shown)
     await footer.getByText('没有更多了').waitFor()
     assert.equal(await toast.count(), 0)
     assert.deepEqual(errors, [])

@@ -1,4 +1,5 @@
 import type { Services } from '../common/services'
+import { createLinkHandler } from '../components/rich-text-view/link-handler'
 import { PageScreen, type FrameworkContext } from '../framework/screen'
 
 export type { BackPressEvent } from '../framework/screen'
@@ -24,5 +25,10 @@ export abstract class Screen extends PageScreen {
   /** The page has closed: a reply or a delay that comes now belongs to no screen. */
   get isClosed(): boolean {
     return this.page.closed.aborted
+  }
+
+  /** The taps of the screen's rich texts; a call question still open closes with the screen. */
+  protected richTextLinks(): ReturnType<typeof createLinkHandler> {
+    return createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber, signal: this.page.closed })
   }
 }

@@ -15,8 +15,7 @@ const TOAST_MS = 4000
 const WECHAT_PACKAGE = 'com.tencent.mm'
 const WECHAT_APP_STORE_ID = '414478124'
 
-/** A screen that holds the red-packet pop-up under `redPopup`. */
-/** The screen that hands a grabbed packet over to the answering screen. */
+/** The screen that hands a grabbed packet over to the answering screen, with its pop-up under `redPopup`. */
 export interface HasRedPopup {
   refs: { redPopup?: { close(): void } }
   /** Its lifetime: a screen already closed opens nothing over wherever the user is now. */

@@ -5,7 +5,6 @@ import { replyText, type AgeSection, type ConfigRecord, type TicketRecord, type 
 import { STORAGE_KEY_FIRST_COMMAND } from '../../common/util'
 import { DEFAULT_HEAD_IMG } from '../../components/head-image'
 import { OptionSelector, type OptionChoice, type OptionItem, type OptionValue } from '../../components/option-selector/option-selector'
-import { createLinkHandler } from '../../components/rich-text-view/link-handler'
 import type { RichTextLink } from '../../components/rich-text-view/rich-text'
 import { Screen } from '../screen'
 import type { Query } from '../../framework/nav'
@@ -87,11 +86,7 @@ export class Login extends Screen {
   Timer: TimerHandle | null = null
   private smsCounter = SMS_COUNTDOWN_S
 
-  private readonly linkHandler = createLinkHandler({
-    platform: this.platform,
-    isPhoneNumber: this.$myUtil.isPhoneNumber,
-    signal: this.page.closed,
-  })
+  private readonly linkHandler = this.richTextLinks()
 
   override readonly refs = {
     optionSelector: new OptionSelector({ items: () => this.data.pickerValueArray }),

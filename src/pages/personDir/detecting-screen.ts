@@ -14,7 +14,6 @@ export abstract class DetectingScreen extends Screen {
 
   readonly commandDetect: CommandDetect = new CommandDetect(this, COMMAND_DETECT_SETTINGS.other)
 
-
   override onShow(): void {
     this.commandDetect.onShow()
   }

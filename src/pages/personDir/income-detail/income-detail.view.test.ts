@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../../../routes'
 import { reply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, settle, signIn } from '../../../../test/harness'
-import { linesOfEach, textLines } from '../../view-kit'
+import { linesOfEach, textLines } from '../../../../test/view-kit'
 import { IncomeDetail } from './income-detail'
 import IncomeDetailView from './income-detail.vue'
 

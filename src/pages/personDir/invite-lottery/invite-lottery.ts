@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { PagedList, pagedFields } from '../../../common/paged-list'
 import { replyText } from '../../../common/records'
-import { createLinkHandler, type RichTextLink } from '../../../components/rich-text-view'
+import type { RichTextLink } from '../../../components/rich-text-view'
 import { ROUTES } from '../../../routes'
 import { LOADING_TEXT } from '../contacts'
 import { DetectingScreen } from '../detecting-screen'
@@ -28,7 +28,7 @@ export class InviteLottery extends DetectingScreen {
     ...pagedFields(this.apprentices, { rows: 'incomeLists' }),
   })
 
-  private readonly links = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber, signal: this.page.closed })
+  private readonly links = this.richTextLinks()
 
   override onLoad(): void {
     void this.getInvitationInfo()

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { replyText } from '../../../common/records'
-import { createLinkHandler, type RichTextLink } from '../../../components/rich-text-view'
+import type { RichTextLink } from '../../../components/rich-text-view'
 import { copyContent, LOADING_TEXT, placeholderContacts, readContacts } from '../contacts'
 import { DetectingScreen } from '../detecting-screen'
 
@@ -12,7 +12,7 @@ export class MerchantEntry extends DetectingScreen {
     serviceList: placeholderContacts(),
   })
 
-  private readonly links = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber, signal: this.page.closed })
+  private readonly links = this.richTextLinks()
 
   override onLoad(): void {
     void this.getMerchantInfo()

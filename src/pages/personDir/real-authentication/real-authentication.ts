@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { CommandDetect, COMMAND_DETECT_SETTINGS } from '../../../common/command-detect'
 import { ErrorCode, type ConfigRecord } from '../../../common/records'
 import { RedPopup } from '../../../components/red-popup/red-popup'
-import { createLinkHandler } from '../../../components/rich-text-view/link-handler'
 import type { RichTextLink } from '../../../components/rich-text-view/rich-text'
 import type { Query } from '../../../framework/nav'
 import { ROUTES } from '../../../routes'
@@ -58,7 +57,7 @@ export class RealAuthentication extends Screen {
   /** Share commands found in the clipboard, offered in `redPopup`. */
   readonly commandDetect: CommandDetect = new CommandDetect(this, COMMAND_DETECT_SETTINGS.other)
 
-  private readonly linkHandler = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber, signal: this.page.closed })
+  private readonly linkHandler = this.richTextLinks()
 
   constructor(context: ScreenContext) {
     super(context)

@@ -11,7 +11,6 @@ export class ServiceEntry extends Screen {
     textContent: SERVICE_NOTICE,
   })
 
-
   override onLoad(): void {
     void this.getServiceInfo()
     this.platform.feedback.showWaiting('加载中')

@@ -5,7 +5,7 @@ import { replyText } from '../../../common/records'
 import { ShareSheet } from '../../../common/share-sheet'
 import type { MyUtil } from '../../../common/util'
 import { MyTab } from '../../../components/my-tab'
-import { createLinkHandler, type RichTextLink } from '../../../components/rich-text-view'
+import type { RichTextLink } from '../../../components/rich-text-view'
 import { TimeLeft } from '../../../components/time-left'
 import type { Query } from '../../../framework/nav'
 import { after } from '../../../platform/timers'
@@ -154,7 +154,7 @@ export class ActivityDetail extends Screen {
   /** Made when the remaining time is read. */
   countdown: TimeLeft | null = null
 
-  private readonly links = createLinkHandler({ platform: this.platform, isPhoneNumber: this.$myUtil.isPhoneNumber, signal: this.page.closed })
+  private readonly links = this.richTextLinks()
 
   constructor(context: ScreenContext) {
     super(context)

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../../../routes'
 import { reply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, routesWith, settle, signIn } from '../../../../test/harness'
-import { linesOfEach, textLines } from '../../view-kit'
+import { linesOfEach, textLines } from '../../../../test/view-kit'
 import { ActivityDetail } from './activity-detail'
 import ActivityDetailView from './activity-detail.vue'
 

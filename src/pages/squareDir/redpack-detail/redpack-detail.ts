@@ -4,7 +4,7 @@ import type { AnyRecord } from '../../../common/api'
 import { ErrorCode, replyText } from '../../../common/records'
 import { ShareSheet } from '../../../common/share-sheet'
 import { OverlayPanel } from '../../../components/overlay-panel'
-import { createLinkHandler, type RichTextLink } from '../../../components/rich-text-view'
+import type { RichTextLink } from '../../../components/rich-text-view'
 import { TimeLeft } from '../../../components/time-left'
 import type { Query } from '../../../framework/nav'
 import { Screen } from '../../screen'
@@ -74,11 +74,7 @@ export class RedpackDetail extends Screen {
   /** Created once the wait is known; the view shows it while the bar counts. */
   countdown: TimeLeft | null = null
 
-  private readonly links = createLinkHandler({
-    platform: this.platform,
-    isPhoneNumber: this.$myUtil.isPhoneNumber,
-    signal: this.page.closed,
-  })
+  private readonly links = this.richTextLinks()
   private answering = false
   private askingGiveUp = false
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../../../routes'
 import { reply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, routesWith, settle, signIn } from '../../../../test/harness'
-import { textLines } from '../../view-kit'
+import { textLines } from '../../../../test/view-kit'
 import { Sharelist } from './sharelist'
 import SharelistView from './sharelist.vue'
 

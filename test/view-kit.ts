@@ -1,4 +1,4 @@
-// Helpers of the screens' view tests (imported by tests only).
+// The screens' view tests read what a user reads with these.
 
 /** A mounted view or one element of it, as @vue/test-utils hands them out. */
 interface Found {
