@@ -20,6 +20,16 @@ export async function until(c: Case, locator: Locator, stepMs = 500, steps = 80)
   await locator.waitFor({ timeout: 2000 })
 }
 
+/**
+ * Runs the page's clock until the `count` panels of the screen, built hidden once the app is idle,
+ * are in place: what they set up is then the screen's own, not taken for the next screen's.
+ */
+export async function panelsBuilt(c: Case, route: string, count: number): Promise<void> {
+  const panels = within(c, route).locator('[data-test="panel"]')
+  for (let i = 0; i < 80 && (await panels.count()) < count; i++) await c.page.clock.runFor(100)
+  if ((await panels.count()) < count) throw new Error(`${route}: ${await panels.count()} of its ${count} panels built`)
+}
+
 // ---- start-up and sign-in
 
 export async function signInForm(c: Case, phone = NEW_PHONE): Promise<Locator> {
@@ -148,6 +158,7 @@ export async function squareSettled(c: Case, phone?: string): Promise<Locator> {
   await waitForRoute(c.page, SQUARE, 100)
   await c.answered('/system/get_config_info', 1)
   await c.answered('/red/receive_success_notice_list', 1)
+  await panelsBuilt(c, SQUARE, 4)
   return within(c, SQUARE)
 }
 
@@ -157,6 +168,7 @@ export async function shareTab(c: Case): Promise<Locator> {
   await waitForRoute(c.page, SHARELIST)
   const tab = within(c, SHARELIST)
   await tab.locator('[data-test="card"]').first().waitFor()
+  await panelsBuilt(c, SHARELIST, 1)
   return tab
 }
 
@@ -181,6 +193,7 @@ export async function personTab(c: Case, phone?: string): Promise<Locator> {
   const person = within(c, PERSON)
   await person.locator('[data-test="balance"]').filter({ hasNotText: '加载中...' }).waitFor()
   await c.answered('/system/get_config_info', 2)
+  await panelsBuilt(c, PERSON, 2)
   return person
 }
 

@@ -154,6 +154,7 @@ const ROWS: readonly UnloadRow[] = [
       await c.signedUp(SEED_RECORDS_PHONE)
       await c.open({ route: '' })
       await waitForRoute(c.page, road.PERSON, 100)
+      await road.panelsBuilt(c, road.PERSON, 2)
       await c.mark('opening')
       await c.page.evaluate((route) => (window as unknown as { openRoute(route: string): Promise<void> }).openRoute(route), road.SERVICE_ENTRY)
       await waitForRoute(c.page, road.SERVICE_ENTRY, 100)
