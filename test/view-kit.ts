@@ -26,3 +26,8 @@ export function textLines(root: Pick<Found, 'element'>): string[] {
 export function linesOfEach(root: Found, selector: string): string[][] {
   return root.findAll(selector).map((found) => textLines(found))
 }
+
+/** The address of the picture `root` shows, or `none` when it shows none (its empty circle or drawn head). */
+export function pictureOf(root: Pick<Found, 'element'>, none = 'empty circle'): string {
+  return root.element.querySelector('img')?.getAttribute('src') ?? none
+}

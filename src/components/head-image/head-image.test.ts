@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { DEFAULT_HEAD_IMG, pictureAddress } from './head-image'
 import HeadImage from './HeadImage.vue'
 import ServerImage from './ServerImage.vue'
+import { pictureOf } from '../../../test/view-kit'
 
 describe('pictureAddress', () => {
   it.each([
@@ -31,13 +32,13 @@ describe('pictureAddress', () => {
 describe('ServerImage', () => {
   it.each([
     ['https://img.test/1.png', 'https://img.test/1.png'],
-    ['', null],
-    ['javascript:alert(1)', null],
-  ])('shows %j as the picture %j and otherwise its empty circle', (src, shown) => {
+    ['', 'empty circle'],
+    ['javascript:alert(1)', 'empty circle'],
+  ])('shows %j as %j', (src, shown) => {
     const wrapper = mount(ServerImage, { props: { src, loading: 'lazy' }, slots: { default: '<i data-test="fallback"></i>' } })
-    expect(wrapper.find('img').exists() ? wrapper.get('img').attributes('src') : null).toBe(shown)
-    expect(wrapper.find('[data-test="fallback"]').exists()).toBe(shown === null)
-    if (shown) expect(wrapper.get('img').attributes('loading')).toBe('lazy')
+    expect(pictureOf(wrapper)).toBe(shown)
+    expect(wrapper.find('[data-test="fallback"]').exists()).toBe(shown === 'empty circle')
+    if (shown !== 'empty circle') expect(wrapper.get('img').attributes('loading')).toBe('lazy')
   })
 
   it('a picture that fails to load gives way to the empty circle until the address changes', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../../routes'
 import { reply } from '../../../test/fake-platform'
 import { createTestApp, openScreen, settle, signIn } from '../../../test/harness'
-import { textLines } from '../../../test/view-kit'
+import { pictureOf, textLines } from '../../../test/view-kit'
 import ContactRows from './ContactRows.vue'
 import type { ContactRow } from './contacts'
 import { MerchantEntry } from './merchant-entry/merchant-entry'
@@ -20,7 +20,7 @@ const CONTACTS = [
 const contactsShown = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('[data-test="contact"]').map((row) => ({
     lines: textLines(row),
-    logo: row.find('img').exists() ? row.get('img').attributes('src') : 'empty circle',
+    logo: pictureOf(row),
   }))
 const SHOWN = [
   { lines: ['客服微信', 'hovanta_kefu', '点击复制'], logo: 'https://img.test/wx.png' },

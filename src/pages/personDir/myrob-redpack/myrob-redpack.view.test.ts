@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../../../routes'
 import { reply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, settle, signIn } from '../../../../test/harness'
-import { textLines } from '../../../../test/view-kit'
+import { pictureOf, textLines } from '../../../../test/view-kit'
 import { MyrobRedpack } from './myrob-redpack'
 import MyrobRedpackView from './myrob-redpack.vue'
 import { STATUS_IMAGES } from './rows'
@@ -37,7 +37,7 @@ describe('the grabbed red packets as a user sees them', () => {
     const { wrapper } = await mounted()
     const cards = wrapper.findAll('[data-test="packet-card"]').map((card) => ({
       lines: textLines(card),
-      logo: card.find('[data-test="logo"] img').exists() ? card.get('[data-test="logo"] img').attributes('src') : 'empty circle',
+      logo: pictureOf(card.get('[data-test="logo"]')),
       outcome: card.get('[data-test="status-img"]').attributes('src'),
     }))
     expect(cards).toEqual([

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../../../routes'
 import { reply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, routesWith, settle, signIn } from '../../../../test/harness'
-import { linesOfEach, textLines } from '../../../../test/view-kit'
+import { linesOfEach, pictureOf, textLines } from '../../../../test/view-kit'
 import { ActivityDetail } from './activity-detail'
 import ActivityDetailView from './activity-detail.vue'
 
@@ -53,7 +53,7 @@ describe('the activity detail as a user reads it', () => {
   it('shows each figure of the head under its own label', async () => {
     const { wrapper } = await mounted()
     const head = wrapper.get('[data-test="head"]')
-    expect(head.get('[data-test="logo"] img').attributes('src')).toBe('https://img.test/shop.png')
+    expect(pictureOf(head.get('[data-test="logo"]'))).toBe('https://img.test/shop.png')
     expect(linesOfEach(head, '.head__top, .head__figures, [data-test="conditions"]')).toEqual([
       ['好再来面馆', '人民路8号', '进行中', '奖励:1.25元(人)'],
       ['总额:34元', '红包数量:12个', '剩余数量:5个'],
@@ -71,7 +71,7 @@ describe('the activity detail as a user reads it', () => {
       ['小明', '2026-12-28 10:00:00', '¥1.5'],
       ['小红', '2026-12-29 11:11:00', '¥0.06'],
     ])
-    const heads = wrapper.findAll('[data-test="record"]').map((row) => (row.find('img').exists() ? row.get('img').attributes('src') : 'drawn head'))
+    const heads = wrapper.findAll('[data-test="record"]').map((row) => pictureOf(row, 'drawn head'))
     expect(heads).toEqual(['https://img.test/u1.png', 'drawn head'])
   })
 })

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../../../routes'
 import { reply } from '../../../../test/fake-platform'
 import { createTestApp, openScreen, routesWith, settle, signIn } from '../../../../test/harness'
-import { textLines } from '../../../../test/view-kit'
+import { pictureOf, textLines } from '../../../../test/view-kit'
 import { Sharelist } from './sharelist'
 import SharelistView from './sharelist.vue'
 
@@ -52,7 +52,7 @@ describe('the share tab’s cards as a user reads them', () => {
     const wrapper = await mounted()
     const cards = wrapper.findAll('[data-test="card"]').map((card) => ({
       lines: textLines(card),
-      logo: card.find('[data-test="logo"] img').exists() ? card.get('[data-test="logo"] img').attributes('src') : 'empty circle',
+      logo: pictureOf(card.get('[data-test="logo"]')),
     }))
     expect(cards).toEqual([
       { lines: ['甲店', '总额:150元', '分享红包', '春季促销', '剩余1天2小时3分钟', '限女性', '￥0.5', '分享奖励(人)'], logo: 'https://img.test/a.png' },
